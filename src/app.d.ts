@@ -1,6 +1,13 @@
 // See https://svelte.dev/docs/kit/types#app.d.ts
 declare global {
 	namespace App {}
+
+	/** API base address of the build ("" for the serving origin), ending with "/" when set. */
+	const __API_BASE__: string;
+	/** Site address of the build ("" for the serving origin), without a trailing "/". */
+	const __SITE_URL__: string;
+	/** Whether this build exposes its stores to browser tests. */
+	const __TEST_HOOKS__: boolean;
 }
 
 export {};

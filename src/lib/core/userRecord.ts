@@ -97,7 +97,6 @@ export function defaultUserRecord(): UserRecord {
 
 /** The record as it may be stored: the server's crypto-hash block never leaves memory. */
 export function storableUserRecord(record: UserRecord): Omit<UserRecord, 'CryptoHash'> {
-	// eslint-disable-next-line @typescript-eslint/no-unused-vars
 	const { CryptoHash: _secret, ...rest } = record;
 	return rest;
 }

@@ -1,0 +1,39 @@
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+// Debian's chromium from PATH (or CHROMIUM_PATH); a browser is never downloaded.
+function chromiumPath(): string {
+	if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+	for (const name of ['chromium', 'chromium-browser']) {
+		try {
+			return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+		} catch {
+			/* try the next name */
+		}
+	}
+	throw new Error('chromium is not on PATH; run `npm test`, which installs it');
+}
+
+export default defineConfig({
+	testDir: 'test/e2e',
+	fullyParallel: true,
+	workers: process.env.CI ? 4 : 6,
+	retries: 0,
+	timeout: 30_000,
+	reporter: process.env.CI ? 'line' : 'list',
+	use: {
+		browserName: 'chromium',
+		launchOptions: {
+			executablePath: chromiumPath(),
+			args: [
+				'--disable-gpu',
+				'--disable-quic',
+				'--disable-background-networking',
+				'--disable-component-update',
+				'--disable-sync',
+				'--no-first-run'
+			]
+		},
+		trace: 'off'
+	}
+});

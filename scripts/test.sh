@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Every check a change must pass: types, lint, unit tests, then browser tests on the built app.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh --browser
+
+echo "== type check"
+npx svelte-kit sync
+npx svelte-check --tsconfig ./tsconfig.json --fail-on-warnings --output human
+
+echo "== lint"
+npx eslint .
+npx prettier --check . --log-level warn
+
+echo "== unit tests"
+npx vitest run
+
+echo "== browser tests"
+bash scripts/e2e.sh

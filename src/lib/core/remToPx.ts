@@ -1,0 +1,3 @@
+export function remToPx(rem: number): number {
+	return rem * parseFloat(getComputedStyle(document.documentElement).fontSize);
+}

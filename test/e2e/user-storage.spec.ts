@@ -1,0 +1,57 @@
+import { expect, hooksReady, test } from './fixtures';
+
+type Hooks = {
+	userStore: {
+		init(mode: 'tab' | 'database'): Promise<boolean>;
+		update(patch: Record<string, unknown>): void;
+		subscribe(run: (value: Record<string, unknown>) => void): () => void;
+		flushed(): Promise<void>;
+	};
+};
+
+async function token(page: import('@playwright/test').Page): Promise<string> {
+	await hooksReady(page);
+	return page.evaluate(() => {
+		const { userStore } = (window as unknown as { __ombix: Hooks }).__ombix;
+		let value = '';
+		userStore.subscribe((record) => (value = String(record.Token)))();
+		return value;
+	});
+}
+
+test.describe('the signed-in user record', () => {
+	test('in tab storage it survives a reload of the tab and is absent in a new tab', async ({
+		page,
+		context
+	}) => {
+		await page.goto('/');
+		await hooksReady(page);
+		await page.evaluate(async () => {
+			const { userStore } = (window as unknown as { __ombix: Hooks }).__ombix;
+			sessionStorage.setItem('USERDB', '{}');
+			await userStore.init('tab');
+			userStore.update({ Token: 'tab-token', ProfileID: 7 });
+		});
+		await page.reload();
+		expect(await token(page)).toBe('tab-token');
+
+		const other = await context.newPage();
+		await other.goto('/');
+		expect(await token(other)).toBe('');
+	});
+
+	test('in the device database it survives a new page', async ({ page, context }) => {
+		await page.goto('/');
+		await hooksReady(page);
+		await page.evaluate(async () => {
+			const { userStore } = (window as unknown as { __ombix: Hooks }).__ombix;
+			userStore.update({ Token: 'device-token' });
+			await userStore.flushed();
+		});
+		await page.close();
+
+		const later = await context.newPage();
+		await later.goto('/');
+		expect(await token(later)).toBe('device-token');
+	});
+});

@@ -1,0 +1,39 @@
+// Demo accounts of the stand-in backend. Passwords are for local runs and tests only.
+
+export interface DemoAccount {
+	ProfileID: number;
+	LoginName: string;
+	Nickname: string;
+	Email: string;
+	Password: string;
+	LevelID: number;
+	LanguageISO: string;
+	/** Client part of the crypto hash, when this account already set its phrase on some device. */
+	Crypto_HASHPartForClient: string;
+	Crypto_HASHPartOnServer: string;
+}
+
+export const demoAccounts: DemoAccount[] = [
+	{
+		ProfileID: 1001,
+		LoginName: 'alice',
+		Nickname: 'alice',
+		Email: 'alice@example.test',
+		Password: 'alice-secret-1',
+		LevelID: 60,
+		LanguageISO: 'US',
+		Crypto_HASHPartForClient: 'alice-client-part-0123',
+		Crypto_HASHPartOnServer: 'srv-part-a'
+	},
+	{
+		ProfileID: 1002,
+		LoginName: 'bob',
+		Nickname: 'bob',
+		Email: 'bob@example.test',
+		Password: 'bob-secret-22',
+		LevelID: 10,
+		LanguageISO: 'US',
+		Crypto_HASHPartForClient: '',
+		Crypto_HASHPartOnServer: 'srv-part-b'
+	}
+];

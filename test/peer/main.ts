@@ -1,0 +1,10 @@
+import { demoAccounts } from './accounts';
+import { startPeer } from './server';
+
+const port = Number(process.env.PORT ?? 8787);
+const staticDir = process.env.STATIC_DIR ?? 'build';
+
+const peer = await startPeer({ port, staticDir, host: process.env.HOST ?? '127.0.0.1' });
+console.log(`Ombix is running against the stand-in backend at ${peer.url}/`);
+console.log('Demo accounts (nickname / password):');
+for (const account of demoAccounts) console.log(`  ${account.Nickname} / ${account.Password}`);

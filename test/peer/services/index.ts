@@ -1,0 +1,2 @@
+// Every service module registers its endpoints when imported.
+import './authenticate';

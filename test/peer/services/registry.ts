@@ -1,0 +1,36 @@
+import type { PeerState } from '../state';
+
+export interface ServiceRequest {
+	method: string;
+	service: string;
+	endpoint: string;
+	query: Record<string, string>;
+	body: Record<string, unknown>;
+	headers: Record<string, string>;
+	/** "Token" from the header, the query or the body, in that order. */
+	token: string;
+	state: PeerState;
+	origin: string;
+}
+
+export type ServiceAnswer = { status?: number; headers?: Record<string, string>; body: unknown };
+export type ServiceHandler = (request: ServiceRequest) => ServiceAnswer | unknown | Promise<unknown>;
+
+const handlers = new Map<string, ServiceHandler>();
+
+/** Service modules call this once for each endpoint they answer. */
+export function answer(endpoint: string, handler: ServiceHandler) {
+	handlers.set(endpoint, handler);
+}
+
+export function handlerFor(endpoint: string): ServiceHandler | undefined {
+	return handlers.get(endpoint);
+}
+
+export const ok = (Data: unknown = null) => ({ OperationResult: 1, Data });
+export const refused = (ErrorTitle: string, ErrorMessage: string) => ({
+	OperationResult: 0,
+	Data: null,
+	ErrorTitle,
+	ErrorMessage
+});

@@ -1,0 +1,31 @@
+import { demoAccounts, type DemoAccount } from './accounts';
+import { AnswerTable } from './answers';
+
+/** Everything the stand-in remembers; all of it in memory and reset between tests. */
+export class PeerState {
+	readonly answers = new AnswerTable();
+	accounts: DemoAccount[] = [];
+	/** Token → profile number of signed-in sessions. */
+	sessions = new Map<string, number>();
+
+	constructor() {
+		this.reset();
+	}
+
+	reset() {
+		this.answers.reset();
+		this.accounts = demoAccounts.map((account) => ({ ...account }));
+		this.sessions.clear();
+		// Each demo account starts with a known session, so tests can start signed in.
+		for (const account of this.accounts) this.sessions.set(demoToken(account), account.ProfileID);
+	}
+
+	accountByToken(token: string | undefined): DemoAccount | undefined {
+		const id = token ? this.sessions.get(token) : undefined;
+		return this.accounts.find((account) => account.ProfileID === id);
+	}
+}
+
+export function demoToken(account: DemoAccount): string {
+	return `token-${account.LoginName}`;
+}
