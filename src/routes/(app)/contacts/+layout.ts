@@ -1,0 +1,4 @@
+import ContactsSideList from '$lib/shell/ContactsSideList.svelte';
+import type { AreaSlot } from '$lib/shell/areaSlot';
+
+export const load = (): AreaSlot => ({ slot: { left: ContactsSideList } });

@@ -1,0 +1,29 @@
+import { expect, test } from './fixtures';
+
+test.describe('the route table', () => {
+	test('a signed-in area address reaches its page; the group segment is no address', async ({ page }) => {
+		await page.goto('/account/security');
+		await expect(page.getByText('/account/security')).toBeVisible();
+		await page.goto('/(app)/account');
+		await expect(page.getByText('Something went wrong!')).toBeVisible();
+		await expect(page.getByRole('heading', { name: ':(' })).toBeVisible();
+	});
+
+	for (const path of [
+		'/control/overview',
+		'/control/tasks',
+		'/control/team',
+		'/control/todo',
+		'/account/more/helpcenter'
+	]) {
+		test(`${path} is reachable`, async ({ page }) => {
+			await page.goto(path);
+			await expect(page.getByText(path, { exact: true })).toBeVisible();
+		});
+	}
+
+	test('an address that matches no route shows the error page', async ({ page }) => {
+		await page.goto('/no/such/place');
+		await expect(page.getByText('Something went wrong!')).toBeVisible();
+	});
+});
