@@ -111,6 +111,14 @@ describe('the toast templates', () => {
 		}
 	);
 
+	it.each(templates)('$name draws the icon when no picture is given', ({ Template }) => {
+		const { container } = render(Template, {
+			props: props({ body: 'b', icon: { code: 'mdi:check-decagram', color: '', url: '' } })
+		});
+		expect(container.querySelector('.picture svg')).not.toBeNull();
+		expect(container.querySelector('img')).toBeNull();
+	});
+
 	it.each(templates)('$name renders server markup as inert text', ({ Template }) => {
 		const { container } = render(Template, {
 			props: props({ title: '<i>t</i>', body: '<img src=x onerror="window.__pwned=1">' })
