@@ -1,0 +1,282 @@
+// The server menu, the option lists and the users' sound settings of the stand-in backend.
+import type { DemoAccount } from '../accounts';
+import { answer, ok, refused } from './registry';
+
+export const MENU_VERSION = 'menu-7';
+
+interface Item {
+	ID: number;
+	Code: string;
+	Icon: string;
+	Title: string;
+	SubTitle: string;
+	FullKey: string;
+	Target: string;
+	Tag: string;
+	Items: Item[];
+	ColorBackCodeHEX: string;
+	ColorTextCodeHEX: string;
+}
+
+let nextId = 1;
+function item(
+	area: string,
+	key: string,
+	target: string,
+	{ icon = 'mdi:circle-outline', tag = '', color = '59,130,246', code = '', items = [] as Item[] } = {}
+): Item {
+	const Title = `OMKeys.Menu.${area}.${key}.Title`;
+	return {
+		ID: nextId++,
+		Code: code,
+		Icon: icon,
+		Title,
+		SubTitle: `OMKeys.Menu.${area}.${key}.SubTitle`,
+		FullKey: area === key ? Title : `OMKeys.Menu.${area}.Title->>${Title}`,
+		Target: target,
+		Tag: tag,
+		Items: items,
+		ColorBackCodeHEX: color,
+		ColorTextCodeHEX: ''
+	};
+}
+
+function area(code: string, key: string, icon: string, items: Item[]): Item {
+	return { ...item(key, key, code, { icon, code, color: '16,185,129' }), Items: items };
+}
+
+/** Four areas; "Tag" is one text of blank-separated words, as the real server sends it. */
+export const serverMenu: Item[] = [
+	area('contacts', 'Contacts', 'mdi:account-multiple', []),
+	area('account', 'Account', 'mdi:account-cog', [
+		item('Account', 'Security', 'account/security', {
+			icon: 'mdi:shield-lock',
+			tag: 'LOCKED',
+			code: 'security'
+		}),
+		item('Account', 'Sounds', 'account/sounds', { icon: 'mdi:volume-high', code: 'sounds' }),
+		item('Account', 'Messaging', 'account/messaging', { icon: 'mdi:message-cog', code: 'messaging' }),
+		item('Account', 'Contacts', 'account/contacts', { icon: 'mdi:account-plus', code: 'newcontacts' }),
+		item('Account', 'DataStorage', 'account/datastorage', { icon: 'mdi:database', code: 'datastorage' }),
+		item('Account', 'Protector', 'account/protector', { icon: 'mdi:shield-account', tag: 'LOCKED' }),
+		item('Account', 'SecureBox', 'account/securebox/media', {
+			icon: 'mdi:safe',
+			tag: 'LOCKED NOCPM',
+			code: 'securebox',
+			color: '234,179,8'
+		}),
+		item('Account', 'Clone', 'account/clone', { icon: 'mdi:content-copy', tag: 'HIDE' }),
+		// A folder: no target of its own.
+		item('Account', 'More', '', {
+			icon: 'mdi:dots-horizontal',
+			code: 'more',
+			color: '107,114,128',
+			items: [
+				item('Account', 'Devices', 'account/more/devices', { icon: 'mdi:cellphone', code: 'devices' }),
+				item('Account', 'Permissions', 'account/more/permissions', { icon: 'mdi:key', code: 'permissions' }),
+				item('Account', 'AboutApp', 'account/more/aboutapp', { icon: 'mdi:information', code: 'aboutapp' }),
+				item('Account', 'HelpCenter', 'account/more/helpcenter', { icon: 'mdi:help-circle', code: 'help' }),
+				item('Account', 'DeleteAccount', 'account/more/deleteaccount', {
+					icon: 'mdi:delete',
+					tag: 'LOCKED',
+					code: 'deleteaccount',
+					color: '239,68,68'
+				}),
+				item('Account', 'Logout', 'account/more/logout', { icon: 'mdi:logout', code: 'logout' })
+			]
+		})
+	]),
+	area('control', 'Control', 'mdi:view-dashboard', [
+		item('Control', 'Tickets', 'control/tickets', { icon: 'mdi:ticket', code: 'tickets' }),
+		item('Control', 'ActivateAlert', 'control/activatealert', { icon: 'mdi:alarm-light', code: 'alert' }),
+		item('Control', 'Timeline', 'control/timeline', { icon: 'mdi:timeline', code: 'timeline', tag: 'NOCPM' }),
+		item('Control', 'Level', 'control/level', { icon: 'mdi:stairs', code: 'level' }),
+		item('Control', 'Upgrade', 'control/upgrade', { icon: 'mdi:arrow-up-bold', code: 'upgrade' }),
+		item('Control', 'Overview', 'control/overview', { icon: 'mdi:chart-box', code: 'overview' })
+	]),
+	area('level', 'Level', 'mdi:layers', [
+		item('Level', 'Media', 'level/media', { icon: 'mdi:image-multiple', code: 'media', tag: 'LOCKED' }),
+		item('Level', 'Documents', 'level/documents', {
+			icon: 'mdi:file-document',
+			code: 'documents',
+			tag: 'LOCKED'
+		}),
+		item('Level', 'Secrets', 'level/secrets', { icon: 'mdi:key-chain', code: 'secrets', tag: 'LOCKED NOCPM' })
+	])
+];
+
+type Row = Record<string, unknown>;
+
+const soundRows = (tags: string[]): Row[] => [
+	{ TAG: 'NONE', Title: 'No sound' },
+	...tags.map((TAG) => ({ TAG, Title: TAG.replace(/^\d+/, '').replace(/([a-z])([A-Z0-9])/g, '$1 $2') }))
+];
+
+/** Option lists by name, each with its version; titles in English, whatever language is asked for. */
+export const optionLists: Record<string, { version: string; items: Row[] }> = {
+	'Common.Time.TypesID': {
+		version: 'time-2',
+		items: [
+			{ ID: 1, TAG: 'HIDEVALUE', Title: 'Off' },
+			{ ID: 2, TAG: 'SECONDS', Title: 'Seconds' },
+			{ ID: 3, TAG: 'MINUTES', Title: 'Minutes' },
+			{ ID: 4, TAG: 'HOURS', Title: 'Hours' },
+			{ ID: 5, TAG: 'DAYS', Title: 'Days' },
+			{ ID: 6, TAG: 'WEEKS', Title: 'Weeks' },
+			{ ID: 7, TAG: 'MONTHS', Title: 'Months' },
+			{ ID: 8, TAG: 'YEARS', Title: 'Years' }
+		]
+	},
+	'Profile.Levels': {
+		version: 'levels-3',
+		items: [
+			{ ID: 10, TAG: 'BASIC', Title: 'Basic', IconURL: '/assets/icons/finish.svg' },
+			{ ID: 20, TAG: 'BUSINESS', Title: 'Business', IconURL: '/assets/icons/business.svg' },
+			{ ID: 30, TAG: 'VIP', Title: 'VIP', IconURL: '/assets/icons/finish.svg' }
+		]
+	},
+	'Contacts.Settings.RingSoundCode': {
+		version: 'ring-1',
+		items: [
+			{ TAG: 'DEFAULT', Title: 'Default' },
+			...soundRows(['03PhoneRingtone1', '04Ringtone4', '05TelephoneRotary', '06OFFICE-RING', '09SoftBell'])
+		]
+	},
+	'Settings.Sounds.Messages.SoundCodes': {
+		version: 'msgsounds-1',
+		items: soundRows([
+			'02NewMessage',
+			'04NewMessage2',
+			'05MsgReceive',
+			'06TaskComplete',
+			'31SendMessage',
+			'32SendMessage'
+		])
+	},
+	'Settings.Sounds.Call.SoundCodes': {
+		version: 'callsounds-1',
+		items: soundRows(['01China1', '03PhoneRingtone1', '04Ringtone4', '05TelephoneRotary', '06OFFICE-RING'])
+	},
+	UserNotificationMessageTypes: {
+		version: 'msgtypes-1',
+		items: [
+			{ ID: 1, TAG: 'MESSAGE', Title: 'New message' },
+			{ ID: 2, TAG: 'PHOTO', Title: 'Photo' },
+			{ ID: 3, TAG: 'VIDEO', Title: 'Video' },
+			{ ID: 4, TAG: 'DOCUMENT', Title: 'Document' },
+			{ ID: 5, TAG: 'VOICE', Title: 'Voice message' },
+			{ ID: 6, TAG: 'GPS', Title: 'Position' }
+		]
+	},
+	LanguagesSpoken: {
+		version: 'langs-1',
+		items: [
+			{ TAG: 'US', Title: 'English' },
+			{ TAG: 'DE', Title: 'German' },
+			{ TAG: 'FR', Title: 'French' },
+			{ TAG: 'ES', Title: 'Spanish' }
+		]
+	},
+	'Contact.Traslate.Machine': {
+		version: 'machines-1',
+		items: [
+			{ ID: 1, Title: 'Standard' },
+			{ ID: 2, Title: 'Enhanced' }
+		]
+	},
+	'SecureBox.FilesGroups': {
+		version: 'groups-1',
+		items: [
+			{ ID: 1, TAG: 'MEDIA', Title: 'Media' },
+			{ ID: 2, TAG: 'DOCUMENTS', Title: 'Documents' }
+		]
+	},
+	'SecureBox.Categories': {
+		version: 'cats-1',
+		items: [
+			{ ID: 1, TAG: 'LOGIN', Title: 'Site logins' },
+			{ ID: 2, TAG: 'CARD', Title: 'Cards' },
+			{ ID: 3, TAG: 'IDENTITY', Title: 'Identity papers' },
+			{ ID: 4, TAG: 'BANK', Title: 'Bank accounts' },
+			{ ID: 5, TAG: 'WALLET', Title: 'Wallets' }
+		]
+	},
+	'SecureBox.SortBY': {
+		version: 'sort-1',
+		items: [
+			{ ID: 1, TAG: 'DATE', Title: 'Date' },
+			{ ID: 2, TAG: 'NAME', Title: 'Name' }
+		]
+	},
+	'Recovery.Password.Send.PIN.Providers': {
+		version: 'providers-1',
+		items: [
+			{ ID: 1, TAG: 'EMAIL', Title: 'E-mail' },
+			{ ID: 2, TAG: 'SMS', Title: 'SMS' }
+		]
+	},
+	Reactions: {
+		version: 'reactions-1',
+		items: [
+			{ ID: 1, TAG: 'LIKE', Title: '👍' },
+			{ ID: 2, TAG: 'LOVE', Title: '❤️' },
+			{ ID: 3, TAG: 'LAUGH', Title: '😂' }
+		]
+	},
+	'Profile.Report.Category': {
+		version: 'report-1',
+		items: [
+			{ ID: 1, Title: 'Spam' },
+			{ ID: 2, Title: 'Abuse' },
+			{ ID: 3, Title: 'Other' }
+		]
+	},
+	LinksWhiteList: { version: 'links-1', items: [{ ID: 1, TAG: 'example.test', Title: 'example.test' }] },
+	'Contacts.Settings.Messages.AutoActionSourceID': {
+		version: 'autoaction-1',
+		items: [
+			{ ID: 1, Title: 'Default settings' },
+			{ ID: 2, Title: 'Own settings' }
+		]
+	}
+};
+
+/** The sound settings of each demo account, by login name. */
+export const soundSettings: Record<string, Record<string, string>> = {
+	alice: {
+		ReceiveMessage: '05MsgReceive',
+		SendMessage: '31SendMessage',
+		VoiceCall: '03PhoneRingtone1',
+		VideoCall: '04Ringtone4'
+	},
+	bob: {
+		ReceiveMessage: '02NewMessage',
+		SendMessage: 'NONE',
+		VoiceCall: '06OFFICE-RING',
+		VideoCall: '01China1'
+	}
+};
+
+const signedOut = () => refused('OMKeys.Errors.Token.Title', 'OMKeys.Errors.Token.Invalid');
+
+function withAccount<T>(account: DemoAccount | undefined, then: (account: DemoAccount) => T) {
+	return account ? then(account) : signedOut();
+}
+
+answer('GetMenuFull', ({ state, token }) => withAccount(state.accountByToken(token), () => ok(serverMenu)));
+
+answer('GetMenuVersion', ({ state, token }) =>
+	withAccount(state.accountByToken(token), () => ({ ...ok(null), StringData: MENU_VERSION }))
+);
+
+// Lists are read before sign-in too (registration, password recovery), so no token is needed.
+answer('GetListAllItems', ({ query, body }) => {
+	const name = String(query.ListTableName ?? body.ListTableName ?? '');
+	const list = optionLists[name];
+	if (!list) return refused('OMKeys.Errors.Lists.Title', 'OMKeys.Errors.Lists.Unknown');
+	return { ...ok({ Item: list.items }), Version: list.version };
+});
+
+answer('GetProfileSoundSettings', ({ state, token }) =>
+	withAccount(state.accountByToken(token), (account) => ok({ ...soundSettings[account.LoginName] }))
+);
