@@ -1,0 +1,95 @@
+import { answer, refused } from './registry';
+
+interface StandInElement {
+	FullElementKey: string;
+	Body: string;
+	IsHTML: boolean;
+	DisplayLinesPC: number;
+	DisplayLinesMob: number;
+	/** The table version in which this text last changed. */
+	changedIn: number;
+}
+
+const text = (FullElementKey: string, Body: string, changedIn = 1, extra: Partial<StandInElement> = {}) => ({
+	FullElementKey,
+	Body,
+	IsHTML: false,
+	DisplayLinesPC: 0,
+	DisplayLinesMob: 0,
+	changedIn,
+	...extra
+});
+
+/** The translation tables of the stand-in, by language code, with their current version. */
+export const languageTables: Record<string, { version: number; elements: StandInElement[] }> = {
+	US: {
+		version: 3,
+		elements: [
+			text('OMKeys.Common.Basic.Cancel', 'Cancel'),
+			text('OMKeys.Common.Basic.Continue', 'Continue'),
+			text('OMKeys.Common.Basic.ConfirmSure', 'Yes, I am sure'),
+			text('OMKeys.Common.Basic.No', 'No'),
+			text('OMKeys.Common.Basic.NoCancel', 'No, cancel'),
+			text('OMKeys.Common.Basic.Save', 'Save'),
+			text('OMKeys.Common.Basic.Stop', 'Stop'),
+			text('OMKeys.Common.UnderDevelopment', 'This part of Ombix is coming soon.'),
+			text('OMKeys.Common.Dialog.GainAccess.DefaultTitle', 'Confirm it is you'),
+			text('OMKeys.Common.Dialog.GainAccess.DefaultSubtitle', 'Enter your master password or PIN to go on.'),
+			text('OMKeys.Common.Dialog.GainAccess.ProccessingText', 'Checking your credentials…', 2),
+			text('OMKeys.Common.Dialog.Logout.Content', 'Do you want to sign out of Ombix on this device?'),
+			text('OMKeys.Common.Dialog.SaveVerify.LoadingContent', 'Saving your changes…'),
+			text('OMKeys.Common.Dialog.UnsavedData.Title', 'Unsaved changes'),
+			text('OMKeys.Common.Dialog.UnsavedData.Content', 'Your changes are not saved yet. Leave anyway?'),
+			text('OMKeys.Common.Dialog.UnsavedData.CancelBtn', 'Stay here'),
+			text(
+				'OMKeys.Errors.Connections.Internet.NoConnection',
+				'<strong>No internet connection.</strong><br>Check your network and try again.',
+				1,
+				{ IsHTML: true }
+			),
+			text('OMKeys.Contacts.ContactsList.Contact.LastMessageEmpty', 'No messages yet'),
+			text('OMKeys.Menu.Contacts', 'Contacts'),
+			text('OMKeys.Menu.Account', 'Account'),
+			text('OMKeys.Menu.Security', 'Security', 3),
+			text('OMKeys.Level.Current', 'You are at level ##LEVEL##, {LoginName}.', 3),
+			text(
+				'OMKeys.ProfileSettings.More.Permissions.Subtitle',
+				'Ombix asks for the camera, the microphone, notifications and your location only when a ' +
+					'feature needs them. You can change each permission here at any time.',
+				2,
+				{ DisplayLinesPC: 0, DisplayLinesMob: 2 }
+			),
+			text('OMKeys.ProfileSettings.More.Permissions.Title', 'Permissions'),
+			text('MenuItem.Contacts', 'Contacts'),
+			text('MenuItem.Account', 'Account')
+		]
+	},
+	ES: {
+		version: 1,
+		elements: [
+			text('OMKeys.Common.Basic.Cancel', 'Cancelar'),
+			text('OMKeys.Common.Basic.Continue', 'Continuar'),
+			text(
+				'OMKeys.Errors.Connections.Internet.NoConnection',
+				'<strong>Sin conexión a internet.</strong><br>Revisa tu red e inténtalo de nuevo.',
+				1,
+				{ IsHTML: true }
+			),
+			text('MenuItem.Contacts', 'Contactos')
+		]
+	}
+};
+
+// The whole table without a version, else the texts changed since that version.
+answer('GetLanguageUpdates', ({ body }) => {
+	const language = String(body.LanguageISO ?? '');
+	const table = languageTables[language];
+	if (!table) return refused('OMKeys.Errors.Language.Title', `The language "${language}" is not offered.`);
+	const since = Number(body.Version);
+	const masks = Array.isArray(body.ElementKeyMask) ? body.ElementKeyMask.map(String) : [];
+	const Data = table.elements
+		.filter((element) => !body.Version || !Number.isFinite(since) || element.changedIn > since)
+		.filter((element) => masks.some((mask) => element.FullElementKey.startsWith(`${mask}.`)))
+		.map(({ changedIn: _version, ...element }) => element);
+	return { OperationResult: 1, Data, Version: String(table.version) };
+});
