@@ -1,5 +1,3 @@
 // Every service module registers its endpoints when imported.
 import './authenticate';
 import './menus';
-import './languages';
-import './languages';
