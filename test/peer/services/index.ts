@@ -1,3 +1,4 @@
 // Every service module registers its endpoints when imported.
 import './authenticate';
 import './menus';
+import './languages';
