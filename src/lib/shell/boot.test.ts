@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiRequestOptions } from '$lib/core/api';
 import { defaultUserRecord, type UserRecord } from '$lib/core/userRecord';
-import { createBoot, groupBootSteps, type BootServices, type BootStep } from './boot';
+import { createBoot, groupBootSteps, sessionServers, type BootServices, type BootStep } from './boot';
 
 type Answers = Record<string, unknown>;
 
@@ -281,5 +281,30 @@ describe('routing at the end of the boot', () => {
 		expect(order).toEqual(['for_load']);
 		quiet(true);
 		await vi.waitFor(() => expect(order).toEqual(['for_load', 'sleep 2500', 'for_visit']));
+	});
+});
+
+describe('the session addresses', () => {
+	it.each([
+		['an empty API base keeps the built-in one', { PrivateServerURL: '' }, 'https://api.test/'],
+		[
+			'a base without its slash gets one',
+			{ PrivateServerURL: 'https://own.test/api' },
+			'https://own.test/api/'
+		],
+		['a base with its slash stays', { PrivateServerURL: 'https://own.test/' }, 'https://own.test/']
+	])('%s', (_name, servers, expected) => {
+		expect(sessionServers(servers, 'https://api.test/').PrivateServerURL).toBe(expected);
+	});
+
+	it('adds the slash to the storage base and leaves the hub address alone', () => {
+		const servers = sessionServers(
+			{ StorageServerURL: 'https://files.test', QuaroServerURL: 'https://hub.test/hub' },
+			'https://api.test/'
+		);
+		expect(servers).toMatchObject({
+			StorageServerURL: 'https://files.test/',
+			QuaroServerURL: 'https://hub.test/hub'
+		});
 	});
 });

@@ -52,6 +52,17 @@ export interface BootServices {
 
 export const REVEAL_DELAY_MS = 2500;
 
+/** The session's addresses; one without its own API base keeps the built-in one, and bases end with "/". */
+export function sessionServers(servers: Partial<ServersURL>, builtinApiBase: string): ServersURL {
+	const withSlash = (address: string) => (address && !address.endsWith('/') ? `${address}/` : address);
+	return {
+		QuaroServerURL: servers.QuaroServerURL ?? '',
+		LiveServerURL: servers.LiveServerURL ?? '',
+		PrivateServerURL: withSlash(servers.PrivateServerURL || builtinApiBase),
+		StorageServerURL: withSlash(servers.StorageServerURL ?? '')
+	};
+}
+
 /** Folds the boot list into its run plan: neighbouring non-waiting steps run together. */
 export function groupBootSteps(steps: BootStep[]): (BootStep | BootStep[])[] {
 	const plan: (BootStep | BootStep[])[] = [];
