@@ -1,7 +1,80 @@
-import { answer, ok, refused } from './registry';
+import { createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import type { DemoAccount } from '../accounts';
+import { answer, ok, refused, type ServiceRequest } from './registry';
 
-answer('CheckToken', ({ state, token }) => {
-	const account = state.accountByToken(token);
-	if (!account) return refused('OMKeys.Errors.Token.Title', 'OMKeys.Errors.Token.Invalid');
-	return ok({ Token: token, ProfileID: account.ProfileID, LoginName: account.LoginName });
+/** Decrypts a sign-in password the way the server does: AES-256-CBC under the MD5 hex of the nickname. */
+export function decryptPassword(cipherText: string, nickname: string): string | null {
+	try {
+		const key = Buffer.from(createHash('md5').update(nickname, 'utf8').digest('hex'), 'utf8');
+		const bytes = Buffer.from(cipherText, 'base64');
+		if (bytes.length < 32) return null;
+		const decipher = createDecipheriv('aes-256-cbc', key, bytes.subarray(0, 16));
+		return Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]).toString('utf8');
+	} catch {
+		return null;
+	}
+}
+
+/** The session record that sign-in and the token check answer: the user's fields and server addresses. */
+export function sessionRecord(account: DemoAccount, token: string, origin: string) {
+	return {
+		Token: token,
+		IsSuccess: true,
+		ProfileID: account.ProfileID,
+		LoginName: account.LoginName,
+		LevelID: account.LevelID,
+		LanguageISO: account.LanguageISO,
+		ProfilePhotoUrl: '',
+		ProfileStatusID: 1,
+		CryptoHash: {
+			Crypto_EncryptTestData: '',
+			Crypto_ExistHash: account.Crypto_HASHPartForClient !== '',
+			Crypto_HASHPartOnServer: account.Crypto_HASHPartOnServer
+		},
+		SecurityProperties: { RunModeCode: 'Normal', MasterPasswordActive: true, RequestVerifyIsYou: true },
+		RunModeOptions: { PanicDeepClearing: false, PanicDestroyALL: false, PanicUninstallAPP: false },
+		ServersURL: {
+			QuaroServerURL: `${origin}/hub`,
+			LiveServerURL: '',
+			PrivateServerURL: `${origin}/`,
+			StorageServerURL: `${origin}/`
+		}
+	};
+}
+
+function signedIn(request: ServiceRequest) {
+	return request.state.accountByToken(request.token);
+}
+
+const noSession = () => refused('OMKeys.Errors.Token.Title', 'OMKeys.Errors.Token.Invalid');
+
+answer('Login', (request) => {
+	const params = { ...request.query, ...request.body } as Record<string, string>;
+	const name = String(params.emailORnick ?? '').toLowerCase();
+	const account = request.state.accounts.find(
+		(a) => a.Nickname.toLowerCase() === name || a.Email.toLowerCase() === name
+	);
+	// The password is encrypted under the nickname as the user typed it.
+	const password = decryptPassword(String(params.Password ?? ''), String(params.emailORnick ?? ''));
+	if (!account || password !== account.Password) {
+		return refused('OMKeys.Signing.Login.Errors.Title', 'OMKeys.Signing.Login.Errors.WrongCredentials');
+	}
+	const token = `token-${account.LoginName}-${randomBytes(6).toString('hex')}`;
+	request.state.sessions.set(token, account.ProfileID);
+	return ok(sessionRecord(account, token, request.origin));
+});
+
+answer('CheckToken', (request) => {
+	const account = signedIn(request);
+	return account ? ok(sessionRecord(account, request.token, request.origin)) : noSession();
+});
+
+answer('GetProfileProperties', (request) => {
+	const account = signedIn(request);
+	if (!account) return noSession();
+	return ok({
+		Protector: { Active: false },
+		Balance: { Credits: 120, Currency: 'EUR' },
+		Messaging: { SendReadReceipts: true }
+	});
 });
