@@ -1,13 +1,18 @@
-// Call-progress sounds (end of call, busy). Each play is a fresh player, so two plays overlap.
+import { createAudioPlayer, type AudioPlayer } from '$lib/core/sounds';
+
+// Call-progress sounds ("endofcall", "occupied"), loaded when first needed. Every play starts a
+// fresh, unlooped source, so two plays overlap.
+const players = new Map<string, Promise<AudioPlayer>>();
+
 export function playCallSound(code: string): void {
-	try {
-		const player = new Audio(`/assets/sounds/${code}.mp3`);
-		player.loop = false;
-		player.muted = false;
-		void player.play()?.catch(() => {
-			/* autoplay refused or file missing: the call goes on silently */
-		});
-	} catch {
-		/* no audio on this platform */
+	let player = players.get(code);
+	if (!player) {
+		player = createAudioPlayer(`/assets/sounds/${code}.mp3`, false);
+		players.set(code, player);
 	}
+	void player
+		.then((loaded) => loaded.play())
+		.catch(() => {
+			/* no audio on this platform: the call goes on silently */
+		});
 }

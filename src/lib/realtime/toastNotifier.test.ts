@@ -119,13 +119,19 @@ describe('the toast templates', () => {
 		expect(container.querySelector('img')).toBeNull();
 	});
 
-	it.each(templates)('$name renders server markup as inert text', ({ Template }) => {
+	it.each(templates)('$name shows basic body markup and nothing that runs', ({ Template }) => {
 		const { container } = render(Template, {
-			props: props({ title: '<i>t</i>', body: '<img src=x onerror="window.__pwned=1">' })
+			props: props({
+				title: '<i>t</i>',
+				body: '<b>bold</b><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:alert(1)">l</a>'
+			})
 		});
-		expect(container.querySelector('img')).toBeNull();
+		expect(container.querySelector('.body b')?.textContent).toBe('bold');
+		expect(container.querySelector('img, script, [onerror]')).toBeNull();
+		expect(container.querySelector('a')?.getAttribute('href') ?? null).toBeNull();
+		// The title is plain text.
 		expect(container.querySelector('i')).toBeNull();
-		expect(container.textContent).toContain('<img src=x onerror="window.__pwned=1">');
+		expect(container.textContent).toContain('<i>t</i>');
 	});
 
 	it.each(templates)('$name drops a picture address that is not a web address', ({ Template }) => {
