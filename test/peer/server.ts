@@ -8,6 +8,7 @@ import { PeerState } from './state';
 import { handleScriptRequest } from '../../api/router';
 import { handleControl } from './control';
 import { readBody, sendJson } from './http';
+import { attachHub } from './hub';
 
 export interface PeerOptions {
 	port?: number;
@@ -174,6 +175,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 			else res.end();
 		}
 	});
+	attachHub(server, state);
 	await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
 	const { port } = server.address() as AddressInfo;
 	const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';

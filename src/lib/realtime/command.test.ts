@@ -1,0 +1,67 @@
+import { get } from 'svelte/store';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectionStatus } from '$lib/core/flags';
+import { defaultUserRecord } from '$lib/core/userRecord';
+import { userStore } from '$lib/core/userStore';
+import { buildCommand, newClientId, sendCommand } from './command';
+import { commandSpooler } from './spooler';
+
+const ID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+beforeEach(() => {
+	commandSpooler.clear('all');
+	userStore.set({ ...defaultUserRecord(), Token: 'token-alice' });
+});
+
+describe('newClientId', () => {
+	it('has the fixed form with a "4" and a variant digit, and draws its digits from the crypto source', () => {
+		const random = vi.spyOn(crypto, 'getRandomValues');
+		const ids = Array.from({ length: 2000 }, () => newClientId());
+		expect(random).toHaveBeenCalledTimes(2000);
+		for (const id of ids) expect(id).toMatch(ID_FORM);
+		expect(new Set(ids).size).toBe(ids.length);
+		// Every variant digit turns up, so the "y" position is not stuck.
+		expect(new Set(ids.map((id) => id[19]))).toEqual(new Set(['8', '9', 'a', 'b']));
+	});
+});
+
+describe('buildCommand', () => {
+	it('lists the fields in wire order with a fresh "LO-" CreatorUID each time', () => {
+		const first = buildCommand({ cmd: 'TYPING', data: '{"Room":"r"}' });
+		const second = buildCommand({ cmd: 'TYPING', data: '{"Room":"r"}' });
+		expect(Object.keys(first)).toEqual([
+			'Command',
+			'Token',
+			'CreatorUID',
+			'Data',
+			'Device',
+			'QuaroConnection'
+		]);
+		expect(first).toMatchObject({
+			Command: 'TYPING',
+			Token: 'token-alice',
+			Data: '{"Room":"r"}',
+			Device: ''
+		});
+		expect(first.CreatorUID.slice(3)).toMatch(ID_FORM);
+		expect(first.CreatorUID.startsWith('LO-')).toBe(true);
+		expect(second.CreatorUID).not.toBe(first.CreatorUID);
+	});
+
+	it('leaves the Token out while no user is signed in', () => {
+		userStore.set(defaultUserRecord());
+		const envelope = buildCommand({ cmd: 'UPDATEME', data: '{}' });
+		expect(Object.keys(envelope)).toEqual(['Command', 'CreatorUID', 'Data', 'Device', 'QuaroConnection']);
+		expect(JSON.stringify(envelope)).not.toContain('Token');
+	});
+});
+
+describe('sendCommand without a link', () => {
+	it('spools the text under its CreatorUID in "offline" and tells the caller it did not go', async () => {
+		connectionStatus.set(1);
+		expect(await sendCommand('{"Command":"TYPING"}', 'LO-1')).toBe(false);
+		expect(commandSpooler.entries('offline')).toEqual([['LO-1', '{"Command":"TYPING"}']]);
+		// No connection at all: the status says so.
+		expect(get(connectionStatus)).toBe(-1);
+	});
+});

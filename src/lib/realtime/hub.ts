@@ -1,0 +1,333 @@
+// The one connection to the real-time hub: how it is built, started, stopped, published as
+// `connectionStatus`, and brought back by our own loop (the hub client never reconnects by itself).
+import { HubConnectionBuilder, HubConnectionState, LogLevel, type HubConnection } from '@microsoft/signalr';
+import { get } from 'svelte/store';
+import { appFocused, connectionStatus, networkOnline, type ConnectionStatus } from '$lib/core/flags';
+import { logError } from '$lib/core/logs';
+import { userStore } from '$lib/core/userStore';
+import { loadSignal } from '$lib/platform/signal';
+import { newClientId } from './command';
+import { sendUpdateMe } from './senders';
+import { commandSpooler, flushSpooler } from './spooler';
+
+/** The login that travels, as JSON text, in the query key "LMSG" of the hub address. */
+export interface HubLogin {
+	ApplicationName: 'Lobby';
+	ConnectionType: 2;
+	Token: string;
+	ClientUniqueID: string;
+	StatusID: 1 | 2;
+}
+
+/** An incoming command as the dispatcher gets it: "Data" already parsed into a record. */
+export interface IncomingCommand {
+	Command: string;
+	Data: Record<string, unknown>;
+	Token?: string;
+	CreatorUID?: string;
+	Device?: string;
+	QuaroConnection?: string;
+}
+
+export type IncomingHandler = (command: IncomingCommand) => unknown;
+
+export const RETRY_DELAY_MS = 5000;
+const WEB_LOCK = 'unique_lock_name';
+
+/** Runs `run` after `ms`; gives back a cancel. Replaceable so tests need not wait for real time. */
+export type RetryScheduler = (run: () => void, ms: number) => () => void;
+
+const timerScheduler: RetryScheduler = (run, ms) => {
+	const timer = setTimeout(run, ms);
+	return () => clearTimeout(timer);
+};
+let scheduleRetry: RetryScheduler = timerScheduler;
+
+export function setRetryScheduler(scheduler: RetryScheduler | null): void {
+	scheduleRetry = scheduler ?? timerScheduler;
+}
+
+// Incoming commands go to the dispatcher, which plugs itself in here; until then they are dropped.
+let incomingHandler: IncomingHandler = () => {};
+
+export function setIncomingHandler(handler: IncomingHandler | null): void {
+	incomingHandler = handler ?? (() => {});
+}
+
+// Contacts lose their online state when the link goes; the contacts store plugs itself in here.
+let markContactsOffline: () => void = () => {};
+
+export function setContactsOfflineHandler(handler: (() => void) | null): void {
+	markContactsOffline = handler ?? (() => {});
+}
+
+// The connection is also registered app-wide, so a stop reaches one that this module lost hold of
+// (a module reloaded during development, for one).
+const APP_CONNECTION = Symbol.for('ombix.connection');
+type AppWide = { [APP_CONNECTION]?: HubConnection | null };
+const appWide = globalThis as AppWide;
+
+let current: HubConnection | null = null;
+let connectionIdNow = '';
+/** Connections whose stop was asked for: their close starts no reconnect. */
+const stopped = new WeakSet<HubConnection>();
+
+let settleReady: (ready: boolean) => void = () => {};
+/** Settled once for the life of the page, by the first start attempt. */
+export const realtimeReady: Promise<boolean> = new Promise((resolve) => {
+	let settled = false;
+	settleReady = (ready) => {
+		if (settled) return;
+		settled = true;
+		resolve(ready);
+	};
+});
+
+/** The hub connection id of the latest successful start; every outgoing envelope carries it. */
+export function quaroConnectionIdNow(): string {
+	return connectionIdNow;
+}
+
+/** The hub address as configured ("quaro"), without query. */
+function hubBase(): string {
+	return get(userStore).ServersURL?.QuaroServerURL ?? '';
+}
+
+/** Escapes only what would change the meaning of a query value; the JSON stays readable. */
+function queryValue(text: string): string {
+	return text.replace(/[%&#+=]/g, (c) => encodeURIComponent(c));
+}
+
+export function hubLogin(token: string): HubLogin {
+	return {
+		ApplicationName: 'Lobby',
+		ConnectionType: 2,
+		Token: token,
+		ClientUniqueID: newClientId(),
+		StatusID: get(appFocused) ? 1 : 2
+	};
+}
+
+export function hubAddress(base: string, login: HubLogin, v: string): string {
+	return `${base}?LMSG=${queryValue(JSON.stringify(login))}&v=${v}`;
+}
+
+const STATUS: Record<string, ConnectionStatus> = {
+	[HubConnectionState.Connected]: 1,
+	[HubConnectionState.Connecting]: 4,
+	[HubConnectionState.Disconnected]: 0,
+	[HubConnectionState.Disconnecting]: 0,
+	[HubConnectionState.Reconnecting]: 3
+};
+
+export function setConnectionStatus(state: string | undefined): void {
+	const status = state === undefined ? -1 : (STATUS[state] ?? -1);
+	if (state === HubConnectionState.Disconnected) markContactsOffline();
+	connectionStatus.set(status);
+}
+
+/** Publishes the current connection's state and tells whether it is connected. */
+export function isHubConnected(): boolean {
+	const state = current?.state;
+	setConnectionStatus(state);
+	return state === HubConnectionState.Connected;
+}
+
+export function refreshConnectionStatus(): void {
+	setConnectionStatus(current?.state);
+}
+
+/** Invokes a hub method on the current connection and waits for the hub's completion. */
+export function invokeHub(method: string, ...args: unknown[]): Promise<unknown> {
+	if (!current) return Promise.reject(new Error('no hub connection'));
+	return current.invoke(method, ...args);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+	return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The hub sends an envelope as JSON text whose "Data" is JSON text again. Anything that is not such
+ * an envelope, with a record in "Data", is dropped; members we do not know are left behind.
+ */
+export function parseIncoming(text: unknown): IncomingCommand | null {
+	if (typeof text !== 'string') return null;
+	let envelope: unknown;
+	let data: unknown;
+	try {
+		envelope = JSON.parse(text);
+		if (!isRecord(envelope) || typeof envelope.Data !== 'string' || envelope.Data === '') return null;
+		data = JSON.parse(envelope.Data);
+	} catch {
+		return null;
+	}
+	if (!isRecord(data) || typeof envelope.Command !== 'string') return null;
+	const command: IncomingCommand = { Command: envelope.Command, Data: data };
+	for (const key of ['Token', 'CreatorUID', 'Device', 'QuaroConnection'] as const) {
+		const value = envelope[key];
+		if (typeof value === 'string') command[key] = value;
+	}
+	return command;
+}
+
+function receive(text: unknown) {
+	const command = parseIncoming(text);
+	if (!command) return;
+	// Not awaited: a command that waits inside the dispatcher must not hold back the next one.
+	try {
+		void Promise.resolve(incomingHandler(command)).catch((error) =>
+			logError('Incoming command failed', 'realtime', error)
+		);
+	} catch (error) {
+		logError('Incoming command failed', 'realtime', error);
+	}
+}
+
+function onClosed(connection: HubConnection) {
+	connectionStatus.set(0);
+	markContactsOffline();
+	commandSpooler.moveOnlineToOffline();
+	if (stopped.has(connection) || connection !== current) return;
+	void reconnectRealtime();
+}
+
+function holdWebLock() {
+	const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+	if (!locks) return;
+	// Held for the rest of the page's life: the shell sees that a page of the app is alive.
+	void locks.request(WEB_LOCK, { mode: 'shared' }, () => new Promise<void>(() => {})).catch(() => {});
+}
+
+async function startHub(connection: HubConnection): Promise<boolean> {
+	try {
+		await connection.start();
+	} catch {
+		setConnectionStatus(connection.state);
+		settleReady(false);
+		return false;
+	}
+	connectionIdNow = connection.connectionId ?? '';
+	void flushSpooler('all');
+	settleReady(true);
+	connectionStatus.set(1);
+	return true;
+}
+
+async function connectHub(token: string, v: string): Promise<boolean> {
+	const base = hubBase();
+	const address = hubAddress(base, hubLogin(token), v);
+	void loadSignal()
+		.then((signal) => signal.connectSignalR({ token, quaro: base }))
+		.catch(() => {});
+
+	let connection: HubConnection;
+	try {
+		connection = new HubConnectionBuilder().withUrl(address).configureLogging(LogLevel.None).build();
+	} catch (error) {
+		logError('Cannot build the hub connection', 'realtime', error);
+		setConnectionStatus(undefined);
+		settleReady(false);
+		return false;
+	}
+	current = connection;
+	appWide[APP_CONNECTION] = connection;
+	connection.onclose(() => onClosed(connection));
+	connection.on('addChatMessage', receive);
+	holdWebLock();
+	return startHub(connection);
+}
+
+// One reconnect loop at a time: a close and a failed start may both ask for one. A stop, or a new
+// connection, ends the loop of the old one even while it waits.
+interface ReconnectLoop {
+	connection: HubConnection;
+	cancelWait: () => void;
+}
+let loop: ReconnectLoop | null = null;
+
+function endLoop(of: ReconnectLoop) {
+	of.cancelWait();
+	if (loop === of) loop = null;
+}
+
+async function attempt(of: ReconnectLoop): Promise<boolean> {
+	if (loop !== of) return false;
+	const connection = of.connection;
+	if (current !== connection || stopped.has(connection)) {
+		endLoop(of);
+		return false;
+	}
+	if (!get(networkOnline)) {
+		// No timer while the network is down: one attempt as soon as it is back.
+		let unsubscribe: () => void = () => {};
+		let waiting = true;
+		unsubscribe = networkOnline.subscribe((online) => {
+			if (!online || !waiting) return;
+			waiting = false;
+			queueMicrotask(() => {
+				unsubscribe();
+				void attempt(of);
+			});
+		});
+		of.cancelWait = () => {
+			waiting = false;
+			unsubscribe();
+		};
+		return false;
+	}
+	connectionStatus.set(4);
+	await connection.stop().catch(() => {});
+	if (loop !== of || current !== connection || stopped.has(connection)) return false;
+	const ok = await startHub(connection);
+	if (loop !== of) return ok;
+	if (ok) {
+		endLoop(of);
+		void flushSpooler('offline');
+		setConnectionStatus(connection.state);
+		sendUpdateMe();
+		return true;
+	}
+	setConnectionStatus(connection.state);
+	of.cancelWait = scheduleRetry(() => void attempt(of), RETRY_DELAY_MS);
+	return false;
+}
+
+/** Brings the current connection back; joins the loop that is already running, if any. */
+export function reconnectRealtime(): Promise<boolean> {
+	if (!current || stopped.has(current)) return Promise.resolve(false);
+	if (loop && loop.connection === current) return Promise.resolve(false);
+	if (loop) endLoop(loop);
+	loop = { connection: current, cancelWait: () => {} };
+	return attempt(loop);
+}
+
+/** Builds and starts a connection for the signed-in user; a failed start hands over to the loop. */
+export async function startRealtime(): Promise<true> {
+	const ok = await connectHub(get(userStore).Token ?? '', String(Math.random()));
+	if (!ok) void reconnectRealtime();
+	await commandSpooler.init();
+	// Commands of an earlier page were loaded only now: send them with this link, not the next one.
+	if (current?.state === HubConnectionState.Connected && commandSpooler.size() > 0) void flushSpooler('all');
+	return true;
+}
+
+export async function stopRealtime(): Promise<true> {
+	if (loop) endLoop(loop);
+	const connection = current;
+	if (connection) {
+		stopped.add(connection);
+		connection.keepAliveIntervalInMilliseconds = 0;
+		void connection.invoke('DisconnectClient').catch(() => {});
+		await connection.stop().catch(() => {});
+	}
+	const registered = appWide[APP_CONNECTION];
+	if (registered) {
+		stopped.add(registered);
+		registered.keepAliveIntervalInMilliseconds = 0;
+		await registered.stop().catch(() => {});
+		appWide[APP_CONNECTION] = null;
+	}
+	current = null;
+	return true;
+}

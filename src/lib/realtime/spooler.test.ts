@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const sendCommand = vi.fn<(text: string, uid: string) => Promise<boolean>>();
+vi.mock('./command', () => ({ sendCommand: (text: string, uid: string) => sendCommand(text, uid) }));
+
+type Spooler = typeof import('./spooler');
+let spooler: Spooler;
+
+const ONLINE = 'COMMANDSPOOLER/online';
+const OFFLINE = 'COMMANDSPOOLER/offline';
+
+function stored(key: string): Record<string, string> | null {
+	const text = localStorage.getItem(key);
+	return text === null ? null : JSON.parse(text);
+}
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+	let resolve!: (value: T) => void;
+	const promise = new Promise<T>((done) => (resolve = done));
+	return { promise, resolve };
+}
+
+beforeEach(async () => {
+	localStorage.clear();
+	sendCommand.mockReset();
+	vi.resetModules();
+	spooler = await import('./spooler');
+});
+
+afterEach(async () => {
+	await spooler.commandSpooler.flushed();
+});
+
+describe('the queues', () => {
+	it('keep the order of adding; a known CreatorUID is replaced in place', () => {
+		const { commandSpooler } = spooler;
+		commandSpooler.add('offline', 'a1', 'A');
+		commandSpooler.add('offline', 'b1', 'B');
+		commandSpooler.add('offline', 'a2', 'A');
+		commandSpooler.bulkadd('offline', { C: 'c1', B: 'b2' });
+		expect(commandSpooler.entries('offline')).toEqual([
+			['A', 'a2'],
+			['B', 'b2'],
+			['C', 'c1']
+		]);
+	});
+
+	it('"all" takes "online" first, then what only "offline" holds; a CreatorUID in both goes with the "offline" text', () => {
+		const { commandSpooler } = spooler;
+		commandSpooler.add('online', 'x-online', 'X');
+		commandSpooler.add('online', 'y-online', 'Y');
+		commandSpooler.add('offline', 'z-offline', 'Z');
+		commandSpooler.add('offline', 'x-offline', 'X');
+		expect(commandSpooler.entries('all')).toEqual([
+			['X', 'x-offline'],
+			['Y', 'y-online'],
+			['Z', 'z-offline']
+		]);
+	});
+
+	it.each([
+		['all', [], []],
+		['online', [], [['B', 'b']]],
+		['offline', [['A', 'a']], []]
+	] as const)('clear("%s") empties only that', (queue, online, offline) => {
+		const { commandSpooler } = spooler;
+		commandSpooler.add('online', 'a', 'A');
+		commandSpooler.add('offline', 'b', 'B');
+		commandSpooler.clear(queue);
+		expect(commandSpooler.entries('online')).toEqual(online);
+		expect(commandSpooler.entries('offline')).toEqual(offline);
+	});
+});
+
+describe('flushSpooler', () => {
+	it('sends a CreatorUID found in both queues once, with the "offline" text, and forgets what went', async () => {
+		const { commandSpooler, flushSpooler } = spooler;
+		sendCommand.mockResolvedValue(true);
+		commandSpooler.add('online', 'old text', 'X');
+		commandSpooler.add('offline', 'new text', 'X');
+		commandSpooler.add('offline', 'other', 'Y');
+		await flushSpooler('all');
+		expect(sendCommand.mock.calls).toEqual([
+			['new text', 'X'],
+			['other', 'Y']
+		]);
+		expect(commandSpooler.size()).toBe(0);
+	});
+
+	it('keeps an entry whose resend failed, and what was spooled while it ran', async () => {
+		const { commandSpooler, flushSpooler } = spooler;
+		commandSpooler.add('offline', 'a', 'A');
+		commandSpooler.add('offline', 'b', 'B');
+		sendCommand.mockImplementation(async (text, uid) => {
+			if (uid === 'B') {
+				commandSpooler.add('online', text, uid);
+				commandSpooler.add('offline', 'late', 'L');
+				return false;
+			}
+			return true;
+		});
+		await flushSpooler('all');
+		expect(commandSpooler.entries('offline')).toEqual([
+			['B', 'b'],
+			['L', 'late']
+		]);
+		expect(commandSpooler.entries('online')).toEqual([['B', 'b']]);
+	});
+
+	it('a single queue that is empty sends nothing', async () => {
+		const { commandSpooler, flushSpooler } = spooler;
+		commandSpooler.add('online', 'a', 'A');
+		await flushSpooler('offline');
+		expect(sendCommand).not.toHaveBeenCalled();
+	});
+
+	it('runs flushes one after another, so overlapping flushes never hand one command over twice', async () => {
+		const { commandSpooler, flushSpooler } = spooler;
+		const hub = deferred<boolean>();
+		sendCommand.mockReturnValueOnce(hub.promise).mockResolvedValue(true);
+		commandSpooler.add('offline', 'a', 'A');
+		const first = flushSpooler('all');
+		const second = flushSpooler('offline');
+		await Promise.resolve();
+		expect(sendCommand).toHaveBeenCalledTimes(1);
+		hub.resolve(true);
+		await Promise.all([first, second]);
+		expect(sendCommand).toHaveBeenCalledTimes(1);
+		expect(commandSpooler.size()).toBe(0);
+	});
+
+	it('sends every entry without waiting for the one before', async () => {
+		const { commandSpooler, flushSpooler } = spooler;
+		const never = deferred<boolean>();
+		sendCommand.mockReturnValue(never.promise);
+		for (const uid of ['A', 'B', 'C']) commandSpooler.add('offline', uid.toLowerCase(), uid);
+		void flushSpooler('offline');
+		await Promise.resolve();
+		await Promise.resolve();
+		expect(sendCommand.mock.calls.map(([, uid]) => uid)).toEqual(['A', 'B', 'C']);
+		never.resolve(false);
+	});
+});
+
+describe('persistence', () => {
+	it('an empty store gets an empty map under both keys', async () => {
+		await spooler.commandSpooler.init();
+		expect(stored(ONLINE)).toEqual({});
+		expect(stored(OFFLINE)).toEqual({});
+	});
+
+	it('loads stored commands before those spooled since the page loaded; a spooled text wins', async () => {
+		localStorage.setItem(OFFLINE, JSON.stringify({ OLD1: 'old 1', SAME: 'stored text', OLD2: 'old 2' }));
+		localStorage.setItem(ONLINE, JSON.stringify({ ON: 'on' }));
+		const { commandSpooler } = spooler;
+		commandSpooler.add('offline', 'new', 'NEW');
+		commandSpooler.add('offline', 'memory text', 'SAME');
+		await commandSpooler.init();
+		expect(commandSpooler.entries('offline')).toEqual([
+			['OLD1', 'old 1'],
+			['SAME', 'memory text'],
+			['OLD2', 'old 2'],
+			['NEW', 'new']
+		]);
+		expect(commandSpooler.entries('online')).toEqual([['ON', 'on']]);
+		expect(Object.keys(stored(OFFLINE) ?? {})).toEqual(['OLD1', 'SAME', 'OLD2', 'NEW']);
+	});
+
+	it.each([
+		['not JSON', '{oops', [], true],
+		['a list', '["a"]', [], true],
+		['texts mixed with other values', '{"A":"a","B":5}', [['A', 'a']], false]
+	])('a stored queue that is %s loads only its texts', async (_case, text, entries, logged) => {
+		localStorage.setItem(OFFLINE, text);
+		const { logsStore } = await import('$lib/core/logs');
+		await spooler.commandSpooler.init();
+		expect(spooler.commandSpooler.entries('offline')).toEqual(entries);
+		let messages: string[] = [];
+		logsStore.subscribe((list) => (messages = list.map((entry) => entry.message)))();
+		expect(messages.some((message) => message.includes('Damaged command spooler queue'))).toBe(logged);
+	});
+
+	it('stores every later change', async () => {
+		const { commandSpooler } = spooler;
+		await commandSpooler.init();
+		commandSpooler.add('offline', 'a', 'A');
+		await commandSpooler.flushed();
+		expect(stored(OFFLINE)).toEqual({ A: 'a' });
+		commandSpooler.remove(['A']);
+		await commandSpooler.flushed();
+		expect(stored(OFFLINE)).toEqual({});
+	});
+
+	it('two changes during one write cost exactly one more write, with the newer value', async () => {
+		const { commandSpooler } = spooler;
+		await commandSpooler.init();
+		await commandSpooler.flushed();
+		const writes = vi.spyOn(Storage.prototype, 'setItem');
+		commandSpooler.add('offline', 'a', 'A');
+		commandSpooler.add('offline', 'b', 'B');
+		commandSpooler.add('offline', 'c', 'C');
+		await commandSpooler.flushed();
+		const offlineWrites = writes.mock.calls.filter(([key]) => key === OFFLINE).map(([, value]) => value);
+		expect(offlineWrites).toEqual([JSON.stringify({ A: 'a' }), JSON.stringify({ A: 'a', B: 'b', C: 'c' })]);
+	});
+
+	it('a value equal to what is stored is not written', async () => {
+		const { commandSpooler } = spooler;
+		await commandSpooler.init();
+		commandSpooler.add('offline', 'a', 'A');
+		await commandSpooler.flushed();
+		const writes = vi.spyOn(Storage.prototype, 'setItem');
+		commandSpooler.add('offline', 'a', 'A');
+		await commandSpooler.flushed();
+		expect(writes).not.toHaveBeenCalled();
+	});
+
+	it('a failed write does not affect the queues in memory', async () => {
+		const { commandSpooler } = spooler;
+		await commandSpooler.init();
+		vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+			throw new Error('quota exceeded');
+		});
+		commandSpooler.add('offline', 'a', 'A');
+		await commandSpooler.flushed();
+		expect(commandSpooler.entries('offline')).toEqual([['A', 'a']]);
+	});
+
+	it('init loads once, however often the channel starts', async () => {
+		const { commandSpooler } = spooler;
+		await commandSpooler.init();
+		commandSpooler.add('offline', 'a', 'A');
+		commandSpooler.remove(['A']);
+		await commandSpooler.flushed();
+		localStorage.setItem(OFFLINE, JSON.stringify({ GHOST: 'g' }));
+		await commandSpooler.init();
+		expect(commandSpooler.size()).toBe(0);
+	});
+});
