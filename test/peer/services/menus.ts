@@ -274,7 +274,9 @@ answer('GetListAllItems', ({ query, body }) => {
 	const name = String(query.ListTableName ?? body.ListTableName ?? '');
 	const list = optionLists[name];
 	if (!list) return refused('OMKeys.Errors.Lists.Title', 'OMKeys.Errors.Lists.Unknown');
-	return { ...ok({ Item: list.items }), Version: list.version };
+	// A client that already holds this version gets no rows again.
+	const asked = String(query.Version ?? body.Version ?? '');
+	return { ...ok({ Item: asked === list.version ? [] : list.items }), Version: list.version };
 });
 
 answer('GetProfileSoundSettings', ({ state, token }) =>
