@@ -1,8 +1,11 @@
 import { get } from 'svelte/store';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPeer, type Peer } from '../../../test/peer/server';
 import { apiRequest, type ApiAnswer, type ApiRequestOptions } from './api';
 import type { DeviceDatabase } from './deviceDatabase';
+import { serverConfig } from './endpoints';
 import { createMenuStore, normaliseMenu, type MenuItem } from './menuStore';
+import { userStore } from './userStore';
 
 vi.mock('./api', async (importOriginal) => {
 	const real = await importOriginal<typeof import('./api')>();
@@ -240,5 +243,58 @@ describe('writing the menu', () => {
 		expect(get(store)).toEqual({ version: '', list: [] });
 		await store.drop();
 		expect(db.data.size).toBe(0);
+	});
+});
+
+describe('against the stand-in backend', () => {
+	let peer: Peer;
+	const menuRequests = () =>
+		peer.state.answers.log.map((entry) => entry.endpoint).filter((name) => name.startsWith('GetMenu'));
+
+	beforeAll(async () => {
+		peer = await startPeer();
+		serverConfig.update((config) => ({
+			...config,
+			servers: { ...config.servers, PrivateServerURL: `${peer.url}/` }
+		}));
+	});
+	beforeEach(async () => {
+		peer.state.reset();
+		const real = await vi.importActual<typeof import('./api')>('./api');
+		request.mockImplementation(real.apiRequest);
+		userStore.update({ Token: 'token-alice' });
+	});
+	afterAll(() => peer.close());
+
+	it('a first start fetches the menu; the next start with the same version asks only the version', async () => {
+		const db = memoryDatabase();
+		const first = createMenuStore(db.database);
+		await first.init();
+		const list = await first.get();
+		expect(list.map((item) => item.Code)).toEqual(['contacts', 'account', 'control', 'level']);
+		const account = list[1];
+		expect(account.Items.find((item) => item.Target === 'account/security')?.Tag).toEqual(['LOCKED']);
+		expect(account.Items.find((item) => item.Code === 'securebox')?.Tag).toEqual(['LOCKED', 'NOCPM']);
+		const folder = account.Items.find((item) => item.Target === '');
+		expect(folder?.Items.length).toBeGreaterThan(0);
+		expect(menuRequests().sort()).toEqual(['GetMenuFull', 'GetMenuVersion']);
+		await first.flushed();
+
+		peer.state.answers.log.length = 0;
+		const second = createMenuStore(db.database);
+		await second.init();
+		expect(await second.get()).toEqual(list);
+		expect(menuRequests()).toEqual(['GetMenuVersion']);
+	});
+
+	it('sends the signed-in token and, when the server does not answer, keeps the stored menu', async () => {
+		const db = memoryDatabase();
+		const store = createMenuStore(db.database);
+		await store.init();
+		const list = await store.get();
+		expect(peer.state.answers.log[0].query.Token).toBe('token-alice');
+		peer.state.answers.script('GetMenuVersion', { drop: true });
+		expect(await store.get()).toEqual(list);
+		expect(menuRequests().filter((name) => name === 'GetMenuFull')).toHaveLength(1);
 	});
 });

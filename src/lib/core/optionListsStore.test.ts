@@ -1,7 +1,9 @@
 import { get } from 'svelte/store';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPeer, type Peer } from '../../../test/peer/server';
 import { apiRequest, type ApiAnswer, type ApiRequestOptions } from './api';
 import { openDeviceDatabase } from './deviceDatabase';
+import { serverConfig } from './endpoints';
 import { createOptionListsStore, type OptionLists } from './optionListsStore';
 
 vi.mock('./api', async (importOriginal) => {
@@ -179,5 +181,60 @@ describe('drop', () => {
 		expect(get(store)).toEqual({});
 		await store.getlist('Profile.Levels');
 		expect(request).toHaveBeenCalledTimes(2);
+	});
+});
+
+describe('against the stand-in backend', () => {
+	let peer: Peer;
+	const listRequests = () =>
+		peer.state.answers.log
+			.filter((entry) => entry.endpoint === 'GetListAllItems')
+			.map((entry) => ({ name: entry.query.ListTableName, version: entry.query.Version }));
+
+	beforeAll(async () => {
+		peer = await startPeer();
+		serverConfig.update((config) => ({
+			...config,
+			servers: { ...config.servers, PrivateServerURL: `${peer.url}/` }
+		}));
+	});
+	beforeEach(async () => {
+		peer.state.reset();
+		const real = await vi.importActual<typeof import('./api')>('./api');
+		request.mockImplementation(real.apiRequest);
+	});
+	afterAll(() => peer.close());
+
+	it('three screens asking at once get one request; the next start refreshes by version and keeps the rows', async () => {
+		const { store, database } = fresh();
+		const answers = await Promise.all([1, 2, 3].map(() => store.getlist('Common.Time.TypesID')));
+		expect(answers[0].find((row) => row.TAG === 'HIDEVALUE')).toBeTruthy();
+		expect(answers[1]).toEqual(answers[0]);
+		expect(listRequests()).toEqual([{ name: 'Common.Time.TypesID', version: '' }]);
+		await store.flushed();
+
+		peer.state.answers.log.length = 0;
+		const later = createOptionListsStore(database);
+		expect(await later.getlist('Common.Time.TypesID')).toEqual(answers[0]);
+		expect(listRequests()).toEqual([{ name: 'Common.Time.TypesID', version: 'time-2' }]);
+	});
+
+	it('a list the server refuses is not cached and is asked again', async () => {
+		const { store } = fresh();
+		expect(await store.getlist('No.Such.List')).toEqual([]);
+		expect(await store.getlist('No.Such.List')).toEqual([]);
+		expect(listRequests()).toHaveLength(2);
+		expect(get(store)).toEqual({});
+	});
+
+	it('a sync the server does not answer keeps the device copy', async () => {
+		const { store, database } = fresh();
+		const levels = await store.getlist('Profile.Levels');
+		peer.state.answers.script('GetListAllItems', { drop: true });
+		await store.sync();
+		await store.flushed();
+		expect(await openDeviceDatabase(database.name).getItem('lists')).toEqual({
+			'Profile.Levels': { version: 'levels-3', items: levels }
+		});
 	});
 });
