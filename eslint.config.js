@@ -15,7 +15,16 @@ export default ts.config(
 	prettier,
 	...svelte.configs.prettier,
 	{
-		languageOptions: { globals: { ...globals.browser, ...globals.node } },
+		languageOptions: {
+			globals: {
+				...globals.browser,
+				...globals.node,
+				// build settings that vite replaces
+				__API_BASE__: 'readonly',
+				__SITE_URL__: 'readonly',
+				__TEST_HOOKS__: 'readonly'
+			}
+		},
 		rules: {
 			'@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
 			// Svelte's navigation helpers are used with plain string paths throughout this single-page app.

@@ -2,3 +2,4 @@
 import './authenticate';
 import './menus';
 import './languages';
+import './contacts';
