@@ -49,12 +49,12 @@ async function loadRealtime({ token = 'token-alice', online = true } = {}) {
 	const { updateMeTracker } = await import('$lib/core/updateMeTracker');
 	const { signalCalls } = await import('$lib/platform/signal');
 	const { defaultUserRecord } = await import('$lib/core/userRecord');
-	const base = defaultUserRecord();
-	userStore.set({
-		...base,
-		Token: token,
-		ServersURL: { ...base.ServersURL, QuaroServerURL: peer.url + HUB_PATH }
-	});
+	const { serverConfig } = await import('$lib/core/endpoints');
+	userStore.set({ ...defaultUserRecord(), Token: token });
+	serverConfig.update((config) => ({
+		...config,
+		servers: { ...config.servers, QuaroServerURL: peer.url + HUB_PATH }
+	}));
 	flags.networkOnline.set(online);
 	const retries = manualRetries();
 	hub.setRetryScheduler(retries.scheduler);

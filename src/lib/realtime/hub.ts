@@ -2,6 +2,7 @@
 // `connectionStatus`, and brought back by our own loop (the hub client never reconnects by itself).
 import { HubConnectionBuilder, HubConnectionState, LogLevel, type HubConnection } from '@microsoft/signalr';
 import { get } from 'svelte/store';
+import { endpointTable } from '$lib/core/endpoints';
 import { appFocused, connectionStatus, networkOnline, type ConnectionStatus } from '$lib/core/flags';
 import { logError } from '$lib/core/logs';
 import { userStore } from '$lib/core/userStore';
@@ -90,7 +91,7 @@ export function quaroConnectionIdNow(): string {
 
 /** The hub address as configured ("quaro"), without query. */
 function hubBase(): string {
-	return get(userStore).ServersURL?.QuaroServerURL ?? '';
+	return get(endpointTable).quaro ?? '';
 }
 
 /** Escapes only what would change the meaning of a query value; the JSON stays readable. */

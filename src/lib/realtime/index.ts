@@ -1,0 +1,36 @@
+// The real-time channel as the rest of the app sees it. Importing it once (the root layout does)
+// also hands the channel to browser tests in builds made for them.
+import { endpointTable, serverConfig } from '$lib/core/endpoints';
+import { connectionStatus, networkOnline } from '$lib/core/flags';
+import { userStore } from '$lib/core/userStore';
+import { exposeForTests } from '$lib/platform/testHooks';
+import { realtimeReady, reconnectRealtime, setIncomingHandler, startRealtime, stopRealtime } from './hub';
+import * as senders from './senders';
+import { commandSpooler, flushSpooler } from './spooler';
+
+export * from './hub';
+export * from './senders';
+export { buildCommand, newClientId, sendCommand, type CommandEnvelope } from './command';
+export {
+	commandSpooler,
+	flushSpooler,
+	type SpoolerValue,
+	type SpoolQueue,
+	type SpoolSelection
+} from './spooler';
+
+exposeForTests('realtime', {
+	startRealtime,
+	stopRealtime,
+	reconnectRealtime,
+	realtimeReady,
+	setIncomingHandler,
+	commandSpooler,
+	flushSpooler,
+	senders,
+	connectionStatus,
+	networkOnline,
+	serverConfig,
+	endpointTable,
+	userStore
+});

@@ -1,0 +1,160 @@
+import { HubConnectionBuilder, HubConnectionState, LogLevel, type HubConnection } from '@microsoft/signalr';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HUB_PATH } from './hub';
+import { startPeer, type Peer } from './server';
+
+let peer: Peer;
+const open: HubConnection[] = [];
+
+beforeAll(async () => {
+	peer = await startPeer();
+});
+
+afterAll(async () => {
+	await peer.close();
+});
+
+beforeEach(() => {
+	peer.state.reset();
+});
+
+afterEach(async () => {
+	await Promise.all(open.splice(0).map((connection) => connection.stop()));
+});
+
+function connection(token: string) {
+	const login = JSON.stringify({ ApplicationName: 'Lobby', ConnectionType: 2, Token: token, StatusID: 1 });
+	const hub = new HubConnectionBuilder()
+		.withUrl(`${peer.url}${HUB_PATH}?LMSG=${encodeURIComponent(login)}&v=0.5`)
+		.configureLogging(LogLevel.None)
+		.build();
+	const received: unknown[] = [];
+	hub.on('addChatMessage', (text: string) => received.push(JSON.parse(text)));
+	open.push(hub);
+	return { hub, received };
+}
+
+function envelope(Command: string, Data: Record<string, unknown>) {
+	return JSON.stringify({ Command, Token: 'secret', CreatorUID: 'LO-1', Data: JSON.stringify(Data) });
+}
+
+describe('connecting', () => {
+	it('takes a signed-in demo user and reports the connection id it gave', async () => {
+		const { hub } = connection('token-alice');
+		await hub.start();
+		expect(hub.state).toBe(HubConnectionState.Connected);
+		const [client] = peer.state.hub.clientsOf('alice');
+		expect(client.connectionId).toBe(hub.connectionId);
+		expect(peer.state.hub.logins[0]).toMatchObject({ Token: 'token-alice' });
+	});
+
+	it.each([
+		['an unknown token', 'token-nobody', false],
+		['refused negotiations', 'token-alice', 'negotiate'],
+		['refused upgrades', 'token-alice', 'upgrade']
+	] as const)('fails with %s', async (_case, token, refusal) => {
+		if (refusal) peer.state.hub.refuse(refusal);
+		const { hub } = connection(token);
+		await expect(hub.start()).rejects.toThrow();
+		expect(peer.state.hub.clients.size).toBe(0);
+		expect(peer.state.hub.attempts).toBe(1);
+	});
+
+	it('a reset of the state forgets connections, records and refusals', async () => {
+		const { hub } = connection('token-alice');
+		await hub.start();
+		await hub.invoke('SendChatMessage', envelope('TYPING', { Room: 'r', Action: 'START' }));
+		peer.state.hub.refuse();
+		peer.state.reset();
+		await vi.waitFor(() => expect(hub.state).toBe(HubConnectionState.Disconnected));
+		expect(peer.state.hub.commands).toHaveLength(0);
+		await hub.start();
+	});
+});
+
+describe('commands between two users', () => {
+	it('relays a message to both sides and a typing signal to the other side only, without the token', async () => {
+		const alice = connection('token-alice');
+		const bob = connection('token-bob');
+		await Promise.all([alice.hub.start(), bob.hub.start()]);
+		await alice.hub.invoke('SendChatMessage', envelope('MSG', { Room: 'r', BodyHTML: 'hi' }));
+		await alice.hub.invoke('SendChatMessage', envelope('TYPING', { Room: 'r', Action: 'STOP' }));
+		await alice.hub.invoke('SendChatMessage', envelope('UPDATEME', { TimeStampID: '20260101000000' }));
+		await vi.waitFor(() => expect(bob.received).toHaveLength(2));
+		expect(bob.received).toEqual([
+			{
+				Command: 'MSG',
+				CreatorUID: 'LO-1',
+				Data: '{"Room":"r","BodyHTML":"hi"}',
+				Device: '',
+				QuaroConnection: ''
+			},
+			{
+				Command: 'TYPING',
+				CreatorUID: 'LO-1',
+				Data: '{"Room":"r","Action":"STOP"}',
+				Device: '',
+				QuaroConnection: ''
+			}
+		]);
+		expect(alice.received).toEqual([bob.received[0]]);
+		expect(peer.state.hub.receivedBy('alice').map((c) => c.envelope?.Command)).toEqual([
+			'MSG',
+			'TYPING',
+			'UPDATEME'
+		]);
+		expect(peer.state.hub.receivedBy('bob')).toHaveLength(0);
+	});
+
+	it('keeps a room to its members', async () => {
+		peer.state.hub.setRoom('private', [1001]);
+		const alice = connection('token-alice');
+		const bob = connection('token-bob');
+		await Promise.all([alice.hub.start(), bob.hub.start()]);
+		await bob.hub.invoke('SendChatMessage', envelope('MSG', { Room: 'private' }));
+		await alice.hub.invoke('SendChatMessage', envelope('MSG', { Room: 'private' }));
+		await vi.waitFor(() => expect(alice.received).toHaveLength(1));
+		expect(bob.received).toHaveLength(0);
+	});
+
+	it('pushes an envelope, with object "Data" as JSON text', async () => {
+		const { hub, received } = connection('token-bob');
+		await hub.start();
+		peer.state.hub.push(1002, { Command: 'DEVICE_BEEP', Data: { Beep: true } });
+		await vi.waitFor(() => expect(received).toEqual([{ Command: 'DEVICE_BEEP', Data: '{"Beep":true}' }]));
+	});
+});
+
+describe('faults on demand', () => {
+	it('fails the next invocations with an error and takes the one after', async () => {
+		const { hub } = connection('token-alice');
+		await hub.start();
+		peer.state.hub.failNext(2);
+		const text = envelope('TYPING', { Room: 'r', Action: 'START' });
+		await expect(hub.invoke('SendChatMessage', text)).rejects.toThrow('The hub refused the command');
+		await expect(hub.invoke('SendChatMessage', text)).rejects.toThrow();
+		await hub.invoke('SendChatMessage', text);
+		expect(peer.state.hub.commands).toHaveLength(1);
+	});
+
+	it('drops the socket right after answering the n-th command; what came later is lost', async () => {
+		const { hub } = connection('token-alice');
+		await hub.start();
+		peer.state.hub.dropAfter(2);
+		const results = await Promise.allSettled(
+			[1, 2, 3, 4].map((n) => hub.invoke('SendChatMessage', envelope('TYPING', { Room: 'r', n })))
+		);
+		expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'rejected']);
+		expect(peer.state.hub.commands.map((c) => (c.data as { n: number }).n)).toEqual([1, 2]);
+		await vi.waitFor(() => expect(hub.state).toBe(HubConnectionState.Disconnected));
+	});
+
+	it('drops every socket of a user on request', async () => {
+		const alice = connection('token-alice');
+		const bob = connection('token-bob');
+		await Promise.all([alice.hub.start(), bob.hub.start()]);
+		peer.state.hub.drop('alice');
+		await vi.waitFor(() => expect(alice.hub.state).toBe(HubConnectionState.Disconnected));
+		expect(bob.hub.state).toBe(HubConnectionState.Connected);
+	});
+});
