@@ -25,9 +25,35 @@ export const test = base.extend<{ peerState: Peer['state'] }, { peer: Peer }>({
 	}
 });
 
-/** Waits until the app has exposed its stores to the test. */
+/** Waits until the root layout has exposed the app's stores to the test. */
 export async function hooksReady(page: Page) {
-	await page.waitForFunction(() => Boolean((window as unknown as { __ombix?: unknown }).__ombix));
+	await page.waitForFunction(() =>
+		Boolean((window as unknown as { __ombix?: { userStore?: unknown } }).__ombix?.userStore)
+	);
+}
+
+/** Waits until the boot has placed the routed page (its requests done, the dialog free). */
+export async function booted(page: Page) {
+	await page.waitForFunction(() => {
+		const hooks = (window as unknown as { __ombix?: { ready?: () => { for_load: boolean } } }).__ombix;
+		return Boolean(hooks?.ready?.().for_load);
+	});
+}
+
+/** Stores a signed-in user for the demo account of the token, so the next load boots signed in. */
+export async function signIn(page: Page, token = 'token-alice') {
+	await page.goto('/');
+	await hooksReady(page);
+	await booted(page);
+	await page.evaluate(async (token) => {
+		const { userStore } = (
+			window as unknown as {
+				__ombix: { userStore: { update(patch: object): void; flushed(): Promise<void> } };
+			}
+		).__ombix;
+		userStore.update({ Token: token });
+		await userStore.flushed();
+	}, token);
 }
 
 export { expect };

@@ -1,7 +1,8 @@
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 test.describe('the route table', () => {
 	test('a signed-in area address reaches its page; the group segment is no address', async ({ page }) => {
+		await signIn(page);
 		await page.goto('/account/security');
 		await expect(page.getByText('/account/security')).toBeVisible();
 		await page.goto('/(app)/account');
@@ -17,12 +18,14 @@ test.describe('the route table', () => {
 		'/account/more/helpcenter'
 	]) {
 		test(`${path} is reachable`, async ({ page }) => {
+			await signIn(page);
 			await page.goto(path);
 			await expect(page.getByText(path, { exact: true })).toBeVisible();
 		});
 	}
 
 	test('an address that matches no route shows the error page', async ({ page }) => {
+		await signIn(page);
 		await page.goto('/no/such/place');
 		await expect(page.getByText('Something went wrong!')).toBeVisible();
 	});

@@ -1,4 +1,4 @@
-import { expect, hooksReady, test } from './fixtures';
+import { booted, expect, hooksReady, test } from './fixtures';
 
 type Hooks = {
 	userStore: {
@@ -11,6 +11,7 @@ type Hooks = {
 
 async function token(page: import('@playwright/test').Page): Promise<string> {
 	await hooksReady(page);
+	await booted(page);
 	return page.evaluate(() => {
 		const { userStore } = (window as unknown as { __ombix: Hooks }).__ombix;
 		let value = '';
@@ -43,15 +44,17 @@ test.describe('the signed-in user record', () => {
 	test('in the device database it survives a new page', async ({ page, context }) => {
 		await page.goto('/');
 		await hooksReady(page);
+		await booted(page);
 		await page.evaluate(async () => {
 			const { userStore } = (window as unknown as { __ombix: Hooks }).__ombix;
-			userStore.update({ Token: 'device-token' });
+			// A token the stand-in accepts, so the next boot keeps it.
+			userStore.update({ Token: 'token-alice' });
 			await userStore.flushed();
 		});
 		await page.close();
 
 		const later = await context.newPage();
 		await later.goto('/');
-		expect(await token(later)).toBe('device-token');
+		expect(await token(later)).toBe('token-alice');
 	});
 });

@@ -223,3 +223,29 @@ describe('the cross-tab token check', () => {
 		}
 	});
 });
+
+describe('the cross-tab token check', () => {
+	it.each([
+		['before init (memory still holds the defaults)', false, 'abc', 0],
+		['after init with the same token', true, 'abc', 0],
+		['after init when another tab changed the token', true, 'other', 1]
+	])('%s', async (_name, initialise, storedLater, reloads) => {
+		vi.mocked(reloadPage).mockClear();
+		const database = freshDatabase();
+		await database.setItem('user', { ...defaultUserRecord(), Token: 'abc' });
+		const store = createUserStore(database);
+		if (initialise) {
+			await store.init('database');
+			await store.flushed();
+		}
+		await database.setItem('user', { ...defaultUserRecord(), Token: storedLater });
+		// Only the debounce timer is faked: the database runs on real ticks.
+		vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+		store.sync();
+		await vi.advanceTimersByTimeAsync(1000);
+		vi.useRealTimers();
+		await vi.waitFor(() => expect(vi.mocked(reloadPage).mock.calls.length).toBe(reloads));
+		await new Promise((resolve) => setTimeout(resolve, 20));
+		expect(vi.mocked(reloadPage)).toHaveBeenCalledTimes(reloads);
+	});
+});

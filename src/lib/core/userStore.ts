@@ -81,7 +81,8 @@ export function createUserStore(database: DeviceDatabase) {
 	}
 
 	async function checkToken() {
-		if (storage === 'tab') return;
+		// Before init the memory copy is the default record, which would always look switched.
+		if (storage === 'tab' || detach === null) return;
 		// An unreadable database counts as no record: an empty token.
 		const stored: unknown = await database.getItem(RECORD_KEY).catch(() => null);
 		const storedToken = isPlainRecord(stored) && typeof stored.Token === 'string' ? stored.Token : '';

@@ -96,3 +96,11 @@ answer('GetLanguageUpdates', ({ body }) => {
 		.map(({ changedIn: _version, ...element }) => element);
 	return { OperationResult: 1, Data, Version: String(table.version) };
 });
+
+// A bare language code, not an answer record: Spanish for Spanish-speaking regions, else English.
+const SPANISH_REGIONS = new Set(['ES', 'MX', 'AR', 'CO', 'CL', 'PE', 'VE']);
+answer('SiteLanguageSuggestion', ({ query, body }) => {
+	const country = String(query.CountryISO ?? body.CountryISO ?? '').toUpperCase();
+	// Texts go out as they are, so the JSON text value is spelled out.
+	return JSON.stringify(SPANISH_REGIONS.has(country) ? 'ES' : 'US');
+});

@@ -1,0 +1,64 @@
+import { goto } from '$app/navigation';
+import { page } from '$app/state';
+import { get } from 'svelte/store';
+import { apiRequest } from '$lib/core/api';
+import { encryptText } from '$lib/core/cipher';
+import { getCookie, setCookie } from '$lib/core/cookies';
+import { connectionStatus } from '$lib/core/flags';
+import { logsStore } from '$lib/core/logs';
+import { menuStore } from '$lib/core/menuStore';
+import { resetApp } from '$lib/core/resetApp';
+import { serverConfig } from '$lib/core/endpoints';
+import { translationsStore } from '$lib/core/translationsStore';
+import { TAB_USER_KEY, userStore } from '$lib/core/userStore';
+import { sleep } from '$lib/core/sleep';
+import { deviceFingerprint, startFingerprintAgent } from '$lib/platform/fingerprint';
+import { startRealtime } from '$lib/realtime/hub';
+import { sessionServers, type BootServices } from './boot';
+
+const SIGN_IN_PARAMS = ['nickname', 'password', 'cryptohash'];
+
+/** The boot's collaborators: the app's own stores, client and router. */
+export function appBootServices(
+	shell: Pick<BootServices, 'setReady'> & { loaded: () => Promise<unknown>; quickLoad: () => boolean }
+): BootServices {
+	startFingerprintAgent();
+	return {
+		readCookie: getCookie,
+		writeCookie: (name, value) => setCookie(name, value, { path: '/' }),
+		fingerprint: deviceFingerprint,
+		hasTabUser: () => sessionStorage.getItem(TAB_USER_KEY) !== null,
+		initUser: (mode) => userStore.init(mode),
+		user: () => get(userStore),
+		setUser: (record) => userStore.set(record),
+		updateUser: (patch) => userStore.update(patch),
+		apiRequest: (options) => apiRequest(options),
+		encryptText,
+		logout: () => resetApp(),
+		log: (entry) => logsStore.add(entry),
+		initTranslations: (language) => translationsStore.init(language),
+		initMenus: () => menuStore.init(),
+		setServers: (servers) =>
+			serverConfig.update((config) => ({
+				...config,
+				servers: sessionServers(servers, config.servers.PrivateServerURL)
+			})),
+		connectionStatus: () => get(connectionStatus),
+		startRealtime: () => startRealtime(),
+		routeId: () => page.route.id,
+		pageUrl: () => new URL(window.location.href),
+		forgetSignInParams: () => {
+			const url = new URL(window.location.href);
+			for (const name of SIGN_IN_PARAMS) url.searchParams.delete(name);
+			history.replaceState(history.state, '', url);
+		},
+		navigate: (path) => goto(path, { replaceState: true }),
+		browserLanguage: () => navigator.language || 'en-US',
+		setReady: shell.setReady,
+		quickLoad: shell.quickLoad,
+		get loaded() {
+			return shell.loaded();
+		},
+		sleep
+	};
+}

@@ -1,0 +1,31 @@
+// The shape of the test handle the built app exposes, as the browser tests use it.
+export type Readable<T = Record<string, unknown>> = { subscribe(run: (value: T) => void): () => void };
+
+export type Column = Readable<unknown> & {
+	open(data?: Record<string, unknown>): void;
+	close(): void;
+};
+
+export type Handles = {
+	coreReady?: boolean;
+	centerColumnStore: Column;
+	rightColumnStore: Column;
+	generalDialog: Readable & {
+		open(options: Record<string, unknown>): void;
+		liveupdate(patch: Record<string, unknown>, reset?: boolean): void;
+		close(): void;
+	};
+	userStore: Readable & { update(patch: Record<string, unknown>): void };
+	translationsStore: Readable & { sync(language: string): Promise<boolean> };
+	networkOnline: { set(value: boolean): void };
+	ready?: () => { for_load: boolean; for_visit: boolean };
+	apiRequest(options: Record<string, unknown>): Promise<unknown>;
+	mountText(target: HTMLElement, props: Record<string, unknown>): () => void;
+};
+
+declare global {
+	interface Window {
+		__ombix: Handles;
+		ran?: unknown;
+	}
+}
