@@ -1,0 +1,17 @@
+// Loaded only by builds made for the browser tests: puts the core's stores and a way to draw a
+// Text on the test handle, before the screens that use them exist.
+import { mount, unmount } from 'svelte';
+import { exposeForTests } from '$lib/platform/testHooks';
+import { apiRequest } from './api';
+import './columnStores';
+import { networkOnline } from './flags';
+import Text from './Text.svelte';
+import './translationsStore';
+
+exposeForTests('apiRequest', apiRequest);
+exposeForTests('networkOnline', networkOnline);
+exposeForTests('mountText', (target: HTMLElement, props: { key: string; vars?: Record<string, unknown> }) => {
+	const shown = mount(Text, { target, props });
+	return () => unmount(shown);
+});
+exposeForTests('coreReady', true);
