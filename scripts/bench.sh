@@ -2,7 +2,13 @@
 # Runs every benchmark under bench/; each prints its figure beside a baseline of the same run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh
+bash scripts/ensure-deps.sh --browser
+# The boot benchmark drives the built app with its test hooks; builds share one folder with the
+# browser tests, so take their lock.
+exec 9>"${TMPDIR:-/tmp}/ombix-e2e.lock"
+flock 9
+npx svelte-kit sync
+PUBLIC_TEST_HOOKS=1 npx vite build --logLevel warn
 for bench in bench/*.ts; do
 	echo "== $bench"
 	npx tsx "$bench"
