@@ -221,8 +221,8 @@ function onRing(cpm: boolean) {
 		const room = contact.ContactSettings.Room;
 		if (!filled(room)) return;
 		const calls = get(callsStore);
-		// The caller resends its ring every few seconds: a ring for a call already ringing is that.
-		if (calls.state === 'idle' && calls.in.some((call) => call.room === room)) return;
+		// The caller resends its ring every few seconds: a ring for a room already listed is no second
+		// call, so only other rooms make this side busy (and `add` keeps the record already there).
 		const otherRoomListed = [...calls.in, ...calls.out].some((call) => call.room !== room);
 		if (calls.state !== 'idle' || otherRoomListed) {
 			sendWebrtcBusy(room);
