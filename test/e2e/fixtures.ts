@@ -16,10 +16,14 @@ export const test = base.extend<{ peerState: Peer['state'] }, { peer: Peer }>({
 		},
 		{ scope: 'worker' }
 	],
-	peerState: async ({ peer }, use) => {
-		peer.state.reset();
-		await use(peer.state);
-	},
+	// Reset before every test, also the ones that do not ask for it: scripted answers outlive a test.
+	peerState: [
+		async ({ peer }, use) => {
+			peer.state.reset();
+			await use(peer.state);
+		},
+		{ auto: true }
+	],
 	baseURL: async ({ peer }, use) => {
 		await use(peer.url);
 	}
