@@ -27,14 +27,16 @@ test.describe('the signed-in user record', () => {
 	}) => {
 		await page.goto('/');
 		await hooksReady(page);
+		await booted(page);
 		await page.evaluate(async () => {
 			const { userStore } = (window as unknown as { __ombix: Hooks }).__ombix;
 			sessionStorage.setItem('USERDB', '{}');
 			await userStore.init('tab');
-			userStore.update({ Token: 'tab-token', ProfileID: 7 });
+			// A token the stand-in accepts, so the boot after the reload keeps it.
+			userStore.update({ Token: 'token-bob', ProfileID: 1002 });
 		});
 		await page.reload();
-		expect(await token(page)).toBe('tab-token');
+		expect(await token(page)).toBe('token-bob');
 
 		const other = await context.newPage();
 		await other.goto('/');

@@ -1,10 +1,10 @@
-import FingerprintJS from '@fingerprintjs/fingerprintjs';
+type Agent = Awaited<ReturnType<typeof import('@fingerprintjs/fingerprintjs').load>>;
 
-// The fallback library's agent starts early, so a fallback only waits for the identifier.
-let agent: ReturnType<typeof FingerprintJS.load> | null = null;
+// The fallback library loads only for a browser whose canvas gives no print.
+let agent: Promise<Agent> | null = null;
 
 export function startFingerprintAgent(): void {
-	agent ??= FingerprintJS.load();
+	agent ??= import('@fingerprintjs/fingerprintjs').then((library) => library.default.load());
 	agent.catch(() => {});
 }
 

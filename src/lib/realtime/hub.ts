@@ -1,6 +1,6 @@
 // The one connection to the real-time hub: how it is built, started, stopped, published as
 // `connectionStatus`, and brought back by our own loop (the hub client never reconnects by itself).
-import { HubConnectionBuilder, HubConnectionState, LogLevel, type HubConnection } from '@microsoft/signalr';
+import type { HubConnection } from '@microsoft/signalr';
 import { get } from 'svelte/store';
 import { endpointTable } from '$lib/core/endpoints';
 import { appFocused, connectionStatus, networkOnline, type ConnectionStatus } from '$lib/core/flags';
@@ -113,17 +113,26 @@ export function hubAddress(base: string, login: HubLogin, v: string): string {
 	return `${base}?LMSG=${queryValue(JSON.stringify(login))}&v=${v}`;
 }
 
+// The hub client's state names; its module loads only when a signed-in user connects.
+const CONNECTED = 'Connected';
+const DISCONNECTED = 'Disconnected';
 const STATUS: Record<string, ConnectionStatus> = {
-	[HubConnectionState.Connected]: 1,
-	[HubConnectionState.Connecting]: 4,
-	[HubConnectionState.Disconnected]: 0,
-	[HubConnectionState.Disconnecting]: 0,
-	[HubConnectionState.Reconnecting]: 3
+	[CONNECTED]: 1,
+	Connecting: 4,
+	[DISCONNECTED]: 0,
+	Disconnecting: 0,
+	Reconnecting: 3
 };
+
+let hubClient: Promise<typeof import('@microsoft/signalr')> | null = null;
+const loadHubClient = () => (hubClient ??= import('@microsoft/signalr'));
+
+// Counts stops, so a start that was still loading the hub client when one came gives up.
+let stops = 0;
 
 export function setConnectionStatus(state: string | undefined): void {
 	const status = state === undefined ? -1 : (STATUS[state] ?? -1);
-	if (state === HubConnectionState.Disconnected) markContactsOffline();
+	if (state === DISCONNECTED) markContactsOffline();
 	connectionStatus.set(status);
 }
 
@@ -131,7 +140,7 @@ export function setConnectionStatus(state: string | undefined): void {
 export function isHubConnected(): boolean {
 	const state = current?.state;
 	setConnectionStatus(state);
-	return state === HubConnectionState.Connected;
+	return state === CONNECTED;
 }
 
 export function refreshConnectionStatus(): void {
@@ -222,8 +231,11 @@ async function connectHub(token: string, v: string): Promise<boolean> {
 		.then((signal) => signal.connectSignalR({ token, quaro: base }))
 		.catch(() => {});
 
+	const generation = stops;
 	let connection: HubConnection;
 	try {
+		const { HubConnectionBuilder, LogLevel } = await loadHubClient();
+		if (generation !== stops) return false;
 		connection = new HubConnectionBuilder().withUrl(address).configureLogging(LogLevel.None).build();
 	} catch (error) {
 		logError('Cannot build the hub connection', 'realtime', error);
@@ -309,11 +321,12 @@ export async function startRealtime(): Promise<true> {
 	if (!ok) void reconnectRealtime();
 	await commandSpooler.init();
 	// Commands of an earlier page were loaded only now: send them with this link, not the next one.
-	if (current?.state === HubConnectionState.Connected && commandSpooler.size() > 0) void flushSpooler('all');
+	if (current?.state === CONNECTED && commandSpooler.size() > 0) void flushSpooler('all');
 	return true;
 }
 
 export async function stopRealtime(): Promise<true> {
+	stops += 1;
 	if (loop) endLoop(loop);
 	const connection = current;
 	if (connection) {

@@ -12,7 +12,7 @@ import { serverConfig } from '$lib/core/endpoints';
 import { translationsStore } from '$lib/core/translationsStore';
 import { TAB_USER_KEY, userStore } from '$lib/core/userStore';
 import { sleep } from '$lib/core/sleep';
-import { deviceFingerprint, startFingerprintAgent } from '$lib/platform/fingerprint';
+import { deviceFingerprint } from '$lib/platform/fingerprint';
 import { startRealtime } from '$lib/realtime/hub';
 import { sessionServers, type BootServices } from './boot';
 
@@ -22,7 +22,6 @@ const SIGN_IN_PARAMS = ['nickname', 'password', 'cryptohash'];
 export function appBootServices(
 	shell: Pick<BootServices, 'setReady'> & { loaded: () => Promise<unknown>; quickLoad: () => boolean }
 ): BootServices {
-	startFingerprintAgent();
 	return {
 		readCookie: getCookie,
 		writeCookie: (name, value) => setCookie(name, value, { path: '/' }),
