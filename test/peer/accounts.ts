@@ -11,6 +11,8 @@ export interface DemoAccount {
 	/** Client part of the crypto hash, when this account already set its phrase on some device. */
 	Crypto_HASHPartForClient: string;
 	Crypto_HASHPartOnServer: string;
+	/** The phrase that gives the account's client part again, for accounts that have one. */
+	CryptoPhrase?: string;
 }
 
 export const demoAccounts: DemoAccount[] = [
@@ -23,7 +25,8 @@ export const demoAccounts: DemoAccount[] = [
 		LevelID: 60,
 		LanguageISO: 'US',
 		Crypto_HASHPartForClient: 'alice-client-part-0123',
-		Crypto_HASHPartOnServer: 'srv-part-a'
+		Crypto_HASHPartOnServer: 'srv-part-a',
+		CryptoPhrase: 'alice crypto phrase'
 	},
 	{
 		ProfileID: 1002,

@@ -3,3 +3,4 @@ import './authenticate';
 import './menus';
 import './languages';
 import './contacts';
+import './signing';

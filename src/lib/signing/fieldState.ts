@@ -1,0 +1,84 @@
+import { translate } from '$lib/core/translate';
+
+/** The state of one text field of a signing screen. */
+export interface FieldState {
+	value: string;
+	/** Shown under the field while `valid` is false. */
+	error: string;
+	/** Shown under the field while `valid` is true. */
+	hint: string;
+	/** null: not judged (empty, or a judgement pending). */
+	valid: boolean | null;
+	/** A judgement is pending. */
+	loading: boolean;
+}
+
+/** The state of a password field with an eye button. */
+export interface PasswordFieldState extends Omit<FieldState, 'value'> {
+	/** null counts as the empty text. */
+	value: string | null;
+	/** "text" shows the characters, "password" hides them. */
+	type: 'text' | 'password';
+	/** The login form's "remember" choice; other screens carry it unused. */
+	remember: boolean;
+}
+
+export const JUDGE_DELAY_MS = 500;
+/** A password must be longer than this. */
+export const PASSWORD_MIN_EXCLUSIVE = 6;
+
+export type Judgement = Pick<FieldState, 'valid' | 'hint' | 'error'>;
+
+export function emptyField(): FieldState {
+	return { value: '', error: '', hint: '', valid: null, loading: false };
+}
+
+/** Password fields start hidden: a typed secret is never on screen unless the user asks. */
+export function emptyPasswordField(remember = false): PasswordFieldState {
+	return { value: null, type: 'password', error: '', hint: '', valid: null, loading: false, remember };
+}
+
+export function judgePassword(text: string | null): Judgement {
+	const value = text ?? '';
+	if (value === '') return { valid: null, hint: '', error: '' };
+	if (value.length > PASSWORD_MIN_EXCLUSIVE) {
+		return {
+			valid: true,
+			hint: translate('OMKeys.Common.Dialog.GainAccess.PasswordHelpertextValid'),
+			error: ''
+		};
+	}
+	return {
+		valid: false,
+		hint: '',
+		error: translate('OMKeys.Common.Dialog.GainAccess.PasswordHelpertextLengthError')
+	};
+}
+
+/** A nickname holds no blanks: each one becomes an underscore as it is typed. */
+export function underscoreBlanks(text: string): string {
+	return text.replaceAll(' ', '_');
+}
+
+export function judgeNickname(text: string): Judgement {
+	if (text === '') return { valid: null, hint: '', error: '' };
+	return { valid: true, hint: translate('OMKeys.Signing.Login.NicknameHint'), error: '' };
+}
+
+/** A judgement that runs once the text has rested for the delay; a later change restarts it. */
+export function restingJudge(run: () => void, delayMs = JUDGE_DELAY_MS) {
+	let timer: ReturnType<typeof setTimeout> | undefined;
+	return {
+		restart() {
+			clearTimeout(timer);
+			timer = setTimeout(() => {
+				timer = undefined;
+				run();
+			}, delayMs);
+		},
+		cancel() {
+			clearTimeout(timer);
+			timer = undefined;
+		}
+	};
+}

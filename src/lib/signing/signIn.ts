@@ -1,0 +1,93 @@
+import { get } from 'svelte/store';
+import { encryptText } from '$lib/core/cipher';
+import { getCookie } from '$lib/core/cookies';
+import { deepMerge, isPlainRecord } from '$lib/core/deepMerge';
+import { deviceInfo } from '$lib/core/flags';
+import { defaultUserRecord, storableUserRecord, type UserRecord } from '$lib/core/userRecord';
+import { myUsersStore, TAB_USER_KEY, userStore } from '$lib/core/userStore';
+import type { ApiAnswer } from '$lib/core/api';
+import { deviceText } from './deviceText';
+
+export type LoginParams = {
+	DeviceUID: string;
+	SiteLanguageISO: string;
+	emailORnick: string;
+	Password: string;
+	Device: string;
+};
+
+export const MASK = '******';
+const ANSWER_SECRETS = ['Token', 'CryptoHash', 'Crypto_HASHPartForClient'];
+
+/** The password travels encrypted under the nickname as typed (MD5 of it as the key text). */
+export function loginParams(nickname: string, password: string | null): LoginParams {
+	return {
+		DeviceUID: getCookie('hash') ?? '',
+		SiteLanguageISO: get(userStore).LanguageISO ?? '',
+		emailORnick: nickname,
+		Password: encryptText(password ?? '', nickname, true),
+		Device: deviceText(get(deviceInfo)).toUpperCase()
+	};
+}
+
+/** What the event log keeps of a sign-in request: never the password, encrypted or not. */
+export function loginLogData(params: LoginParams) {
+	return { loginparams: { ...params, Password: MASK }, Password: MASK };
+}
+
+/** What the event log keeps of a sign-in answer: its credentials blanked. */
+export function answerLogData(answer: ApiAnswer): ApiAnswer {
+	if (!isPlainRecord(answer.Data)) return { ...answer };
+	const data: Record<string, unknown> = { ...answer.Data };
+	for (const name of ANSWER_SECRETS) if (name in data) data[name] = MASK;
+	return { ...answer, Data: data };
+}
+
+/** The record to keep for a sign-in: the server's answer over the defaults, never over an earlier account. */
+export function signedInRecord(data: Record<string, unknown>, clientPart?: string): UserRecord {
+	const record = deepMerge(defaultUserRecord(), data);
+	return clientPart === undefined ? record : { ...record, Crypto_HASHPartForClient: clientPart };
+}
+
+/** The client part of the crypto hash that this device kept for a profile it signed out of, or "". */
+export async function savedClientPart(profileId: unknown): Promise<string> {
+	await myUsersStore.init();
+	const entry = get(myUsersStore)[String(profileId)];
+	const part = isPlainRecord(entry) ? entry.Crypto_HASHPartForClient : undefined;
+	return typeof part === 'string' ? part : '';
+}
+
+/**
+ * Keeps a signed-in record where the next start finds it. Remembered: the device database, written
+ * before this resolves. Not remembered: tab storage only, under the key the user store reads.
+ */
+export async function storeSignedIn(record: UserRecord, remember: boolean): Promise<void> {
+	if (!remember) {
+		sessionStorage.setItem(TAB_USER_KEY, JSON.stringify(storableUserRecord(record)));
+		return;
+	}
+	// A tab record would win at the next start, and the store would keep writing there.
+	sessionStorage.removeItem(TAB_USER_KEY);
+	if (userStore.storage === 'tab') await userStore.init('database');
+	userStore.set(record);
+	await userStore.flushed();
+}
+
+/** A sign-in waiting for its crypto phrase. It stays in memory: history states are no place for a token. */
+export interface PendingSignIn {
+	user_data: Record<string, unknown>;
+	remember: boolean;
+}
+
+const pending = new Map<string, PendingSignIn>();
+let pendingCount = 0;
+
+export function holdSignIn(entry: PendingSignIn): string {
+	const id = `${Date.now().toString(36)}-${++pendingCount}`;
+	pending.set(id, entry);
+	return id;
+}
+
+export function heldSignIn(id: unknown): PendingSignIn | undefined {
+	return typeof id === 'string' ? pending.get(id) : undefined;
+}

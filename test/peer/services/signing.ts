@@ -1,0 +1,175 @@
+// The signing screens' endpoints: the welcome data and the crypto hash of an account.
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import type { DemoAccount } from '../accounts';
+import { decryptPassword } from './authenticate';
+import { languageTables } from './languages';
+import { answer, ok, refused, type ServiceRequest } from './registry';
+
+/** The vault key is the client part followed by the server part: 32 characters in all. */
+const VAULT_KEY_LENGTH = 32;
+// Hash records are signed, so a saved record is one this stand-in made for that session.
+const RECORD_SECRET = randomBytes(16);
+
+interface HashRecord {
+	Crypto_HASHPartForClient: string;
+	Crypto_HASHPartOnServer: string;
+	Crypto_EncryptTestData: string;
+	Crypto_ExistHash: boolean;
+	Signature: string;
+}
+
+const paramsOf = (request: ServiceRequest): Record<string, unknown> => ({
+	...request.query,
+	...request.body
+});
+const noSession = () => refused('Session ended', 'Please sign in again.');
+const PHRASE_TITLE = 'Crypto phrase';
+const MISMATCH = 'This is not the crypto phrase of your account. Try again, or reset it.';
+const sign = (token: string, part: string) =>
+	createHmac('sha256', RECORD_SECRET).update(`${token}\n${part}`).digest('hex');
+
+/** The same phrase always gives an account the same client part. */
+export function clientPartFor(account: DemoAccount, phrase: string): string {
+	if (account.Crypto_HASHPartForClient && account.CryptoPhrase === phrase)
+		return account.Crypto_HASHPartForClient;
+	const length = VAULT_KEY_LENGTH - account.Crypto_HASHPartOnServer.length;
+	return createHash('sha256').update(`${account.ProfileID}\n${phrase}`).digest('hex').slice(0, length);
+}
+
+/** English texts of the signing screens; each is added to the stand-in table unless it has it. */
+export const signingTexts: Record<string, string> = {
+	'OMKeys.Common.Basic.Login': 'Sign in',
+	'OMKeys.Common.Basic.Reset': 'Reset',
+	'OMKeys.Common.Dialog.GainAccess.PasswordFieldLabel': 'Master password',
+	'OMKeys.Common.Dialog.GainAccess.PasswordFieldPlaceholder': 'Your master password',
+	'OMKeys.Common.Dialog.GainAccess.PasswordHelpertextLengthError': 'A password has more than 6 characters.',
+	'OMKeys.Common.Dialog.GainAccess.PasswordHelpertextValid': 'Looks good.',
+	'OMKeys.Signing.Title': 'Welcome to Ombix',
+	'OMKeys.Signing.Title_alt': 'Welcome to Ombix',
+	'OMKeys.Signing.Info': 'Private messages, calls and a vault, on every device.',
+	'OMKeys.Signing.Info_alt': 'Sign in or create an account with your e-mail address.',
+	'OMKeys.Signing.LoginHelpertext': 'Already have an account? Sign in with your nickname.',
+	'OMKeys.Signing.DividerText': 'or',
+	'OMKeys.Signing.CreateAccountBtn': 'Create an account',
+	'OMKeys.Signing.CreateAccountHelpertext': 'All you need is a nickname and a password.',
+	'OMKeys.Signing.CreateAccountHelpertext_alt': 'All you need is an e-mail address and a password.',
+	'OMKeys.Signing.RightsReserved': 'Ombix. All rights reserved.',
+	'OMKeys.Signing.Login.Title': 'Sign in',
+	'OMKeys.Signing.Login.DividerText': 'with your nickname',
+	'OMKeys.Signing.Login.NicknameLabel': 'Nickname',
+	'OMKeys.Signing.Login.NicknamePlaceholder': 'your_nickname',
+	'OMKeys.Signing.Login.NicknameHelpertext': 'Blanks become underscores.',
+	'OMKeys.Signing.Login.NicknameHint': 'Nickname entered.',
+	'OMKeys.Signing.Login.PasswordLabel': 'Password',
+	'OMKeys.Signing.Login.PasswordPlaceholder': 'Your password',
+	'OMKeys.Signing.Login.RememberPasswordLabel': 'Remember me on this device',
+	'OMKeys.Signing.Login.ForgotPasswordText': 'Forgot your password?',
+	'OMKeys.Signing.Login.LoginBtn': 'Sign in',
+	'OMKeys.Signing.Login.ToRegisterHelpertext': 'New to Ombix?',
+	'OMKeys.Signing.Login.RegisterBtn': 'Create an account',
+	'OMKeys.Signing.Register.CryptoPhrase.Title': 'Your crypto phrase',
+	'OMKeys.Signing.Register.CryptoPhrase.Info':
+		'Your vault is encrypted with a key made from a phrase only you know. Enter it to use this device.',
+	'OMKeys.Signing.Register.CryptoPhrase.PhraseLabel': 'Crypto phrase',
+	'OMKeys.Signing.Register.CryptoPhrase.PhrasePlaceholder': 'A phrase you will remember',
+	'OMKeys.Signing.Register.CryptoPhrase.HelperTextTitle': 'Keep it safe',
+	'OMKeys.Signing.Register.CryptoPhrase.HelperTextInfo':
+		'Nobody can recover this phrase for you, not even Ombix. Without it your vault cannot be opened.',
+	'OMKeys.Signing.Register.CryptoPhrase.ResetCrypto.Title': 'Reset the crypto phrase',
+	'OMKeys.Signing.Register.CryptoPhrase.ResetCrypto.NotificationTitle': 'Everything encrypted goes',
+	'OMKeys.Signing.Register.CryptoPhrase.ResetCrypto.NotificationInfo':
+		'A reset deletes your vault and every record encrypted with the old phrase.',
+	'OMKeys.Signing.Register.CryptoPhrase.ResetCrypto.Info': 'Confirm with your master password.',
+	'OMKeys.Signing.Register.CryptoPhrase.ResetCrypto.ConfirmBtn': 'Reset and delete'
+};
+
+const english = languageTables.US.elements;
+for (const [key, body] of Object.entries(signingTexts)) {
+	if (english.some((element) => element.FullElementKey === key)) continue;
+	english.push({
+		FullElementKey: key,
+		Body: body,
+		IsHTML: false,
+		DisplayLinesPC: 0,
+		DisplayLinesMob: 0,
+		changedIn: 1
+	});
+}
+
+answer('GetWelcomeData', () => ok({ RegisterValueCode: 'NICK', AllowRegistration: true }));
+
+answer('MakeNewCryptoHASH', (request) => {
+	const account = request.state.accountByToken(request.token);
+	if (!account) return noSession();
+	const phrase = String(paramsOf(request).CryptoPhrase ?? '');
+	if (phrase === '') {
+		return refused(
+			'OMKeys.Signing.Register.CryptoPhrase.Errors.Title',
+			'OMKeys.Signing.Register.CryptoPhrase.Errors.Empty'
+		);
+	}
+	const part = clientPartFor(account, phrase);
+	const record: HashRecord = {
+		Crypto_HASHPartForClient: part,
+		Crypto_HASHPartOnServer: account.Crypto_HASHPartOnServer,
+		Crypto_EncryptTestData: '',
+		Crypto_ExistHash: true,
+		Signature: sign(request.token, part)
+	};
+	return ok(record);
+});
+
+answer('SaveNewCryptoHASH', (request) => {
+	const account = request.state.accountByToken(request.token);
+	if (!account) return noSession();
+	const record = paramsOf(request).NewCryptoHASH as Partial<HashRecord> | undefined;
+	const part = typeof record?.Crypto_HASHPartForClient === 'string' ? record.Crypto_HASHPartForClient : '';
+	if (!part || record?.Signature !== sign(request.token, part)) {
+		return refused(
+			'OMKeys.Signing.Register.CryptoPhrase.Errors.Title',
+			'OMKeys.Signing.Register.CryptoPhrase.Errors.Unknown'
+		);
+	}
+	// An account that has a crypto hash keeps it: only its own phrase is accepted, until a reset.
+	if (account.Crypto_HASHPartForClient && account.Crypto_HASHPartForClient !== part) {
+		return {
+			...refused(
+				'OMKeys.Signing.Register.CryptoPhrase.Errors.Title',
+				'OMKeys.Signing.Register.CryptoPhrase.Errors.Mismatch'
+			),
+			Dialog: {
+				type: 'failed',
+				persistent: true,
+				title: PHRASE_TITLE,
+				content: MISMATCH,
+				buttons: [{ type: 'secondary', text: 'Continue', color: '' }]
+			}
+		};
+	}
+	account.Crypto_HASHPartForClient = part;
+	return ok(null);
+});
+
+answer('ResetCryptoHASHAndDeleteAllRecord', (request) => {
+	const account = request.state.accountByToken(request.token);
+	if (!account) return noSession();
+	// The master password is encrypted under the profile number.
+	const password = decryptPassword(String(paramsOf(request).MasterPassword ?? ''), String(account.ProfileID));
+	if (password !== account.Password) {
+		return refused(
+			'OMKeys.Common.Dialog.GainAccess.Errors.Title',
+			'OMKeys.Common.Dialog.GainAccess.Errors.WrongPassword'
+		);
+	}
+	account.Crypto_HASHPartForClient = '';
+	delete account.CryptoPhrase;
+	return {
+		...ok(null),
+		Dialog: {
+			type: 'success',
+			title: '',
+			content: 'Your crypto phrase was reset. Choose a new one.',
+			buttons: [{ type: 'primary', text: 'Continue', color: '' }]
+		}
+	};
+});
