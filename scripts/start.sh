@@ -3,6 +3,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-npx svelte-kit sync
-npx vite build --logLevel warn
+# Builds share one output folder with the browser tests, so take their lock while building.
+(
+	flock 9
+	npx svelte-kit sync
+	npx vite build --logLevel warn
+) 9>"${TMPDIR:-/tmp}/ombix-e2e.lock"
 PORT="${PORT:-8787}" STATIC_DIR=build exec npx tsx test/peer/main.ts
