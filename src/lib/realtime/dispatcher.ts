@@ -391,3 +391,6 @@ export async function dispatchCommand(envelope: unknown): Promise<void> {
 
 setIncomingHandler(dispatchCommand);
 exposeForTests('dispatchCommand', dispatchCommand);
+// What the commands write, for browser tests to read back.
+exposeForTests('contactsStore', contactsStore);
+exposeForTests('messagesStore', messagesStore);
