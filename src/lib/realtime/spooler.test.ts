@@ -164,6 +164,7 @@ describe('persistence', () => {
 			['NEW', 'new']
 		]);
 		expect(commandSpooler.entries('online')).toEqual([['ON', 'on']]);
+		await commandSpooler.flushed();
 		expect(Object.keys(stored(OFFLINE) ?? {})).toEqual(['OLD1', 'SAME', 'OLD2', 'NEW']);
 	});
 
@@ -192,17 +193,31 @@ describe('persistence', () => {
 		expect(stored(OFFLINE)).toEqual({});
 	});
 
-	it('two changes during one write cost exactly one more write, with the newer value', async () => {
+	// Every write stores the newest queues, so changes made before or while it waits cost nothing more.
+	it.each([
+		['a burst of changes', 0],
+		['changes while a write waits', 10]
+	])('%s cost one write, with the newest queues', async (_case, pauseMs) => {
 		const { commandSpooler } = spooler;
 		await commandSpooler.init();
 		await commandSpooler.flushed();
 		const writes = vi.spyOn(Storage.prototype, 'setItem');
 		commandSpooler.add('offline', 'a', 'A');
+		if (pauseMs) await new Promise((resolve) => setTimeout(resolve, pauseMs));
 		commandSpooler.add('offline', 'b', 'B');
 		commandSpooler.add('offline', 'c', 'C');
 		await commandSpooler.flushed();
 		const offlineWrites = writes.mock.calls.filter(([key]) => key === OFFLINE).map(([, value]) => value);
-		expect(offlineWrites).toEqual([JSON.stringify({ A: 'a' }), JSON.stringify({ A: 'a', B: 'b', C: 'c' })]);
+		expect(offlineWrites).toEqual([JSON.stringify({ A: 'a', B: 'b', C: 'c' })]);
+	});
+
+	it('a page that goes away inside the write delay stores its queues at once', async () => {
+		const { commandSpooler } = spooler;
+		await commandSpooler.init();
+		await commandSpooler.flushed();
+		commandSpooler.add('offline', 'a', 'A');
+		window.dispatchEvent(new Event('pagehide'));
+		expect(stored(OFFLINE)).toEqual({ A: 'a' });
 	});
 
 	it('a value equal to what is stored is not written', async () => {

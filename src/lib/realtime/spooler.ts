@@ -16,6 +16,7 @@ export interface SpoolerValue {
 }
 
 const STORE = 'COMMANDSPOOLER';
+const WRITE_DELAY_MS = 100;
 const QUEUES: SpoolQueue[] = ['online', 'offline'];
 const storageKey = (queue: SpoolQueue) => `${STORE}/${queue}`;
 
@@ -63,8 +64,13 @@ function createCommandSpooler() {
 		QUEUES.forEach((queue, i) => store.setItem(storageKey(queue), texts[i]));
 	}
 
+	// Every write stores both whole queues, so a burst of commands waits a moment and goes in
+	// one write with the newest queues; otherwise a long offline spell costs the square of its length.
 	const writer = coalescingWriter<SpoolerValue>(
-		async (next) => write(next),
+		async () => {
+			await new Promise((resolve) => setTimeout(resolve, WRITE_DELAY_MS));
+			write(current);
+		},
 		(error) => logError('Cannot store the command spooler', 'commandSpooler', error)
 	);
 
@@ -101,6 +107,8 @@ function createCommandSpooler() {
 			}
 		}
 		inner.subscribe((next) => storeData(next));
+		// A page that goes away inside the write delay still leaves its commands behind.
+		globalThis.addEventListener?.('pagehide', () => storeData(current, true));
 		return true;
 	}
 
