@@ -2,7 +2,7 @@ import ky, { HTTPError, TimeoutError, type Options } from 'ky';
 import { get } from 'svelte/store';
 import { isPlainRecord } from './deepMerge';
 import { generalDialog, type DialogButton, type DialogPatch } from './dialog';
-import { endpointTable } from './endpoints';
+import { endpointTable, type EndpointTable } from './endpoints';
 import { networkOnline } from './flags';
 import { sleep } from './sleep';
 import { translate } from './translate';
@@ -240,9 +240,12 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
 	return Object.keys(headers).some((key) => key.toLowerCase() === wanted);
 }
 
+// Held by a subscription: reading a derived store without one rebuilds it on every request.
+let table: EndpointTable = {};
+endpointTable.subscribe((current) => (table = current));
+
 function addressOf(options: ApiRequestOptions): string {
 	if (options.endpoint !== undefined) {
-		const table = get(endpointTable);
 		if (!Object.hasOwn(table, options.endpoint)) throw new Error(`Unknown endpoint: ${options.endpoint}`);
 		return table[options.endpoint];
 	}
