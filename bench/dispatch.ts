@@ -8,6 +8,7 @@ import { register } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { ContactRecord } from '../src/lib/contacts/contactRecord';
 import { HUB_PATH } from '../test/peer/hub';
+import { MemoryStorage } from './lib/memoryStorage';
 
 const COUNT = Number(process.env.BENCH_ENVELOPES ?? 10_000);
 const ROOMS = 100;
@@ -29,29 +30,6 @@ export async function resolve(specifier, context, next) {
 	return next(specifier, context);
 }`;
 register(stub(hooks));
-
-// What the browser gives the client and Node does not.
-class MemoryStorage {
-	private items = new Map<string, string>();
-	get length() {
-		return this.items.size;
-	}
-	key(index: number) {
-		return [...this.items.keys()][index] ?? null;
-	}
-	getItem(key: string) {
-		return this.items.get(key) ?? null;
-	}
-	setItem(key: string, value: string) {
-		this.items.set(key, String(value));
-	}
-	removeItem(key: string) {
-		this.items.delete(key);
-	}
-	clear() {
-		this.items.clear();
-	}
-}
 
 // The stand-in backend runs on a thread of its own, so its work on the commands it gets is not
 // counted as the client's.

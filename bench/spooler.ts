@@ -5,32 +5,10 @@
 import { HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import { startPeer } from '../test/peer/server';
 import { HUB_PATH } from '../test/peer/hub';
+import { MemoryStorage } from './lib/memoryStorage';
 
 const COUNT = Number(process.env.BENCH_COMMANDS ?? 10_000);
 const LIMIT_MS = 60_000;
-
-// What the browser gives the client and Node does not.
-class MemoryStorage {
-	private items = new Map<string, string>();
-	get length() {
-		return this.items.size;
-	}
-	key(index: number) {
-		return [...this.items.keys()][index] ?? null;
-	}
-	getItem(key: string) {
-		return this.items.get(key) ?? null;
-	}
-	setItem(key: string, value: string) {
-		this.items.set(key, String(value));
-	}
-	removeItem(key: string) {
-		this.items.delete(key);
-	}
-	clear() {
-		this.items.clear();
-	}
-}
 
 const peer = await startPeer();
 const scope = globalThis as Record<string, unknown>;

@@ -1,6 +1,7 @@
 import { get } from 'svelte/store';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContactRecord } from '$lib/contacts/contactRecord';
+import { contactFixture } from '../../../test/fixtures/dispatch';
 import { openDeviceDatabase } from './deviceDatabase';
 
 const mocks = vi.hoisted(() => ({
@@ -22,55 +23,15 @@ const { createContactsStore, currentChat, fillLastMessages, LAST_MESSAGE_EMPTY_K
 const { unreadCounters } = await import('./unreadCounters');
 
 function contact(id: number, room = `R${id}`, { unread = 0, cpm = false, name = `contact ${id}` } = {}) {
-	const never = { TimeValue: 0, TimeTypeID: 0 };
-	return {
-		ContactSettings: {
-			ContactID: id,
-			ContactGUID: `guid-${id}`,
-			Room: room,
-			MasterKEY: `key-${id}`,
-			StorageCode: 'S1',
-			TimeStampID: '20270101000000',
-			StatusCode: 'N',
-			LevelID: 10,
-			MuteChat: false,
-			MuteNotifications: false,
-			TranslateIsActive: false,
-			TranslateLangISOTO: 'US',
-			TranslateMachineID: 1,
-			DisplayName: name,
-			FilesPassword: 'pw',
-			ContactPhotoURL: '',
-			CPM: cpm,
-			AutoActionSourceID: 1,
-			AutoActionTypeID: 1,
-			CustomAutoMessagesActions: {
-				OnReceive: { Hide: never, Delete: never },
-				OnRead: { Hide: never, Delete: never }
-			},
-			OnLineVisible: true,
-			SendTypingIndicator: true,
-			SendReadReceipts: true,
-			AllowSendMeEmergency: true,
-			AllowSendMeEmergencyInformSender: false,
-			AllowSendMeCommand: false,
-			AllowSendMeCommandInformSender: false,
-			Alerts: { isActive: false, AllowToSendMyGPSLocation: false, Items: [] },
-			RingSoundCode: 'ring',
-			AllowAudioCallMe: true,
-			AllowVideoCallMe: true,
-			OnLine: false,
-			ExtraDataJSON: '',
-			ExtraDataJSONType: '',
-			ReactionCode: ''
-		},
-		ContactData: {
-			LastActivityDateTime: '2027/01/01 00:00:00',
-			LastMessage: 'hello',
-			MessageTypeCode: 'MESSAGE',
-			UnReadMessages: unread
-		}
-	} as ContactRecord;
+	const record = contactFixture(id, {
+		Room: room,
+		MasterKEY: `key-${id}`,
+		CPM: cpm,
+		DisplayName: name,
+		FilesPassword: 'pw'
+	});
+	record.ContactData.UnReadMessages = unread;
+	return record;
 }
 
 let count = 0;
