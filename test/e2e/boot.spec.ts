@@ -26,8 +26,11 @@ async function storedToken(page: Page): Promise<string> {
 	});
 }
 
+const hashCookieOf = async (page: Page) =>
+	(await page.context().cookies()).find((cookie) => cookie.name === 'hash');
+
 async function hashCookie(page: Page) {
-	return (await page.context().cookies()).find((cookie) => cookie.name === 'hash')?.value;
+	return (await hashCookieOf(page))?.value;
 }
 
 test.describe('a cold start signed out', () => {
@@ -64,6 +67,9 @@ test.describe('a cold start signed out', () => {
 		await booted(page);
 		const first = await hashCookie(page);
 		expect(first).toMatch(/^[0-9A-Za-z]{6,}$/);
+		// Not a session cookie: the device id outlives a browser restart.
+		const expires = (await hashCookieOf(page))?.expires ?? -1;
+		expect(expires).toBeGreaterThan(Date.now() / 1000 + 365 * 24 * 3600);
 		await page.reload();
 		await booted(page);
 		expect(await hashCookie(page)).toBe(first);

@@ -17,6 +17,7 @@ import { startRealtime } from '$lib/realtime/hub';
 import { sessionServers, type BootServices } from './boot';
 
 const SIGN_IN_PARAMS = ['nickname', 'password', 'cryptohash'];
+const DEVICE_COOKIE_SECONDS = 400 * 24 * 60 * 60;
 
 /** The boot's collaborators: the app's own stores, client and router. */
 export function appBootServices(
@@ -24,7 +25,8 @@ export function appBootServices(
 ): BootServices {
 	return {
 		readCookie: getCookie,
-		writeCookie: (name, value) => setCookie(name, value, { path: '/' }),
+		// The device id must outlive a browser restart (400 days is the longest browsers keep a cookie).
+		writeCookie: (name, value) => setCookie(name, value, { path: '/', maxAgeSeconds: DEVICE_COOKIE_SECONDS }),
 		fingerprint: deviceFingerprint,
 		hasTabUser: () => sessionStorage.getItem(TAB_USER_KEY) !== null,
 		initUser: (mode) => userStore.init(mode),
