@@ -757,3 +757,12 @@ describe('whatever the hub sends', () => {
 		storesAreValid();
 	});
 });
+
+describe('the link going down', () => {
+	it('marks every contact as of unknown online state', async () => {
+		const { setConnectionStatus } = await import('./hub');
+		const g = given({ OnLine: true });
+		setConnectionStatus('Disconnected');
+		await vi.waitFor(() => expect(g.stored().ContactSettings.OnLine).not.toBe(true));
+	});
+});

@@ -20,7 +20,7 @@ import { loadSignal } from '$lib/platform/signal';
 import { exposeForTests } from '$lib/platform/testHooks';
 import { playCallSound } from './callSounds';
 import { callsStore, type CallRecord } from './callsStore';
-import { setIncomingHandler } from './hub';
+import { setContactsOfflineHandler, setIncomingHandler } from './hub';
 import { sendMsgChangeTraficStatus, sendUpdateTranslation, sendWebrtcBusy } from './senders';
 import { toastNotifier, toastOptionsFrom } from './toastNotifier';
 
@@ -390,6 +390,8 @@ export async function dispatchCommand(envelope: unknown): Promise<void> {
 }
 
 setIncomingHandler(dispatchCommand);
+// Without the link nobody's online state is known.
+setContactsOfflineHandler(() => contactsStore.setAllOffline());
 exposeForTests('dispatchCommand', dispatchCommand);
 // What the commands write, for browser tests to read back.
 exposeForTests('contactsStore', contactsStore);
