@@ -189,7 +189,7 @@ test.describe('the signing frame', () => {
 		await openLanding(page);
 		await expectAccessible(page);
 		const header = page.locator('header.signing-header');
-		await expect(header.getByRole('button')).toHaveCount(1);
+		await expect(header.getByRole('button')).toHaveCount(2); // the logo and the language selector
 		await expect(page.locator('footer.signing-footer')).toHaveCount(0);
 		await expect(page.getByRole('img', { name: 'signing sketch' })).toHaveCount(0);
 		const logo = header.getByRole('button', { name: 'ombix' });

@@ -1,4 +1,4 @@
-import { answer, refused } from './registry';
+import { answer, ok, refused } from './registry';
 
 interface StandInElement {
 	FullElementKey: string;
@@ -78,10 +78,33 @@ export const languageTables: Record<string, { version: number; elements: StandIn
 				1,
 				{ IsHTML: true }
 			),
+			text('OMKeys.Signing.Title', 'Bienvenido a Ombix'),
+			text(
+				'OMKeys.Signing.Info',
+				'Mensajes privados, llamadas y una caja fuerte, en todos tus dispositivos.'
+			),
+			text('OMKeys.Signing.DividerText', 'o'),
+			text('OMKeys.Signing.CreateAccountBtn', 'Crear una cuenta'),
 			text('MenuItem.Contacts', 'Contactos')
 		]
 	}
 };
+
+/** The languages the stand-in offers, in the order it lists them. */
+export const siteLanguages = [
+	{ LanguageISO: 'US', LanguageTitleLocaly: 'English', FlagCode: 'US' },
+	{ LanguageISO: 'ES', LanguageTitleLocaly: 'Español', FlagCode: 'ES' }
+];
+
+answer('SiteSupportingLanguages', () => ok(siteLanguages));
+
+// Any caller may pick a language the stand-in has a table for.
+answer('SetLanguage', ({ query, body }) => {
+	const language = String(query.NewLanguageISO ?? body.NewLanguageISO ?? '');
+	if (!languageTables[language])
+		return refused('OMKeys.Errors.Language.Title', `The language "${language}" is not offered.`);
+	return ok();
+});
 
 // The whole table without a version, else the texts changed since that version.
 answer('GetLanguageUpdates', ({ body }) => {

@@ -2,19 +2,25 @@
 // after changing this list run `npx tsx scripts/icons.ts` to refresh iconData.json.
 export const ICON_NAMES = [
 	'icon-park-solid:check-one',
-	'mdi:check-decagram',
 	'mdi:account-plus',
 	'mdi:alert',
 	'mdi:android',
 	'mdi:apple',
+	'mdi:bug',
 	'mdi:check',
+	'mdi:check-decagram',
+	'mdi:chevron-down',
 	'mdi:close',
+	'mdi:code-tags',
 	'mdi:eye',
 	'mdi:eye-off',
+	'mdi:information',
 	'mdi:linux',
 	'mdi:lock',
 	'mdi:login',
 	'mdi:microsoft-windows',
+	'mdi:translate',
+	'mdi:trash-can-outline',
 	'mdi:web'
 ] as const;
 
