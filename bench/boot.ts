@@ -41,9 +41,12 @@ for (let run = 0; run < RUNS; run++) {
 	await page.goto(`${peer.url}/favicon.svg`);
 	baseline.push(Date.now() - started);
 
+	// Scripts that arrive before the page's first frame; what loads beside the page is not counted.
 	const scripts = new Map<string, Promise<Buffer>>();
+	let counting = true;
 	page.on('response', (response) => {
-		if (response.request().resourceType() === 'script') scripts.set(response.url(), response.body());
+		if (counting && response.request().resourceType() === 'script')
+			scripts.set(response.url(), response.body());
 	});
 	await page.goto(`${peer.url}/`);
 	await page.waitForFunction(
@@ -62,6 +65,7 @@ for (let run = 0; run < RUNS; run++) {
 			() => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())))
 		)
 	);
+	counting = false;
 	if (run === 0) {
 		await page.waitForURL(/\/signing$/);
 		for (const body of scripts.values()) scriptBytes += gzipSync(await body).length;
@@ -86,5 +90,5 @@ console.log(
 	`navigation to the page's first frame: ${paint.toFixed(0)} ms  (${(paint / base).toFixed(1)}x baseline)`
 );
 console.log(
-	`JavaScript before the signing screen: ${(scriptBytes / 1024).toFixed(1)} KiB gzip of ${(allScripts / 1024).toFixed(1)} KiB in the build (${((scriptBytes / allScripts) * 100).toFixed(0)} %)`
+	`JavaScript before the first frame of the signing screen: ${(scriptBytes / 1024).toFixed(1)} KiB gzip of ${(allScripts / 1024).toFixed(1)} KiB in the build (${((scriptBytes / allScripts) * 100).toFixed(0)} %)`
 );

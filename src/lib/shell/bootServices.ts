@@ -19,6 +19,13 @@ import { sessionServers, type BootServices } from './boot';
 const SIGN_IN_PARAMS = ['nickname', 'password', 'cryptohash'];
 const DEVICE_COOKIE_SECONDS = 400 * 24 * 60 * 60;
 
+let dispatcher: Promise<unknown> | null = null;
+/** Loads the incoming-command handling once; it registers itself with the hub. */
+function loadDispatcher(): Promise<unknown> {
+	dispatcher ??= import('$lib/realtime/dispatcher');
+	return dispatcher;
+}
+
 /** The boot's collaborators: the app's own stores, client and router. */
 export function appBootServices(
 	shell: Pick<BootServices, 'setReady'> & { loaded: () => Promise<unknown>; quickLoad: () => boolean }
@@ -45,7 +52,12 @@ export function appBootServices(
 				servers: sessionServers(servers, config.servers.PrivateServerURL)
 			})),
 		connectionStatus: () => get(connectionStatus),
-		startRealtime: () => startRealtime(),
+		// Incoming commands need their handler before the link can deliver one; signed out, neither
+		// the handling nor the record schemas it needs are loaded at all.
+		startRealtime: async () => {
+			await loadDispatcher();
+			return startRealtime();
+		},
 		routeId: () => page.route.id,
 		pageUrl: () => new URL(window.location.href),
 		forgetSignInParams: () => {
