@@ -44,6 +44,16 @@ export async function booted(page: Page) {
 	});
 }
 
+/** Waits until every boot step has completed (the real-time start of a signed-in boot included). */
+export async function bootFinished(page: Page) {
+	await booted(page);
+	await page.waitForFunction(
+		() =>
+			!document.querySelector('.loader') ||
+			document.querySelectorAll('.loader .cell[data-done="true"]').length === 7
+	);
+}
+
 /** Stores a signed-in user for the demo account of the token, so the next load boots signed in. */
 export async function signIn(page: Page, token = 'token-alice') {
 	await page.goto('/');

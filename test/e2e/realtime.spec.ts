@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { booted, expect, test } from './fixtures';
+import { bootFinished, expect, test } from './fixtures';
 import type { StandInHub } from '../peer/hub';
 
 type Store<T> = { subscribe(run: (value: T) => void): () => void; set(value: T): void };
@@ -26,8 +26,8 @@ async function prepare(page: Page) {
 		const hooks = (window as unknown as { __ombix?: Partial<Hooks> }).__ombix;
 		return Boolean(hooks?.realtime && hooks.userStore);
 	});
-	// Signed out, the boot starts no link of its own; it must have finished before we sign in here.
-	await booted(page);
+	// A boot that found a stored user starts a link of its own; it must be done before we take over.
+	await bootFinished(page);
 	await page.evaluate(async () => {
 		const { realtime } = (window as unknown as { __ombix: Hooks }).__ombix;
 		await realtime.stopRealtime();
