@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptText } from '$lib/core/cipher';
 import { defaultUserRecord, type UserRecord } from '$lib/core/userRecord';
+import { CHAT_MESSAGE_FIELDS } from '../../../test/fixtures/chatMessageFields';
 
 const sendMsg = vi.fn();
 vi.mock('$lib/realtime/senders', async (original) => ({
@@ -96,28 +97,7 @@ describe('buildChatMessage', () => {
 	it('makes a text message: encrypted with the contact key, all dates one moment, fields in order', () => {
 		const message = buildChatMessage({ text: ' hello\nthere ', contact: contact(), user: user(), now: NOW });
 		expect(message).not.toBeNull();
-		expect(Object.keys(message!)).toEqual([
-			'BodyHTML',
-			'BodyTranslated',
-			'CreatorContactID',
-			'CreatorStatusCode',
-			'CreatorStatusDateTime',
-			'DateTimeToCreate',
-			'ExtraDataJSON',
-			'ExtraDataJSONCommand',
-			'HasEncrypted',
-			'IsTranslated',
-			'LifeLimitTimeInSeconds',
-			'MessageTypeCode',
-			'ReceiverStatusCode',
-			'ReceiverStatusDateTime',
-			'Room',
-			'TimeStampID',
-			'TrafficStatusCode',
-			'TrafficStatusDateTime',
-			'TranslatedLAGISO',
-			'UID'
-		]);
+		expect(Object.keys(message!)).toEqual(CHAT_MESSAGE_FIELDS);
 		expect(decryptText(message!.BodyHTML, KEY, true)).toBe('hello<br>there');
 		expect(message).toMatchObject({
 			BodyTranslated: '',

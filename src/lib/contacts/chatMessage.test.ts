@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chatMessageSchema, receivedMessageSchema } from './chatMessage';
+import { CHAT_MESSAGE_FIELDS } from '../../../test/fixtures/chatMessageFields';
 
 const NOW = '2027/01/01 10:00:00';
 function candidate(overrides: Record<string, unknown> = {}) {
@@ -20,28 +21,7 @@ function candidate(overrides: Record<string, unknown> = {}) {
 describe('the built message', () => {
 	it('holds exactly the fields, in their order, with the defaults and the body trimmed', () => {
 		const built = chatMessageSchema.parse(candidate({ stray: 1, isMine: undefined }));
-		expect(Object.keys(built)).toEqual([
-			'BodyHTML',
-			'BodyTranslated',
-			'CreatorContactID',
-			'CreatorStatusCode',
-			'CreatorStatusDateTime',
-			'DateTimeToCreate',
-			'ExtraDataJSON',
-			'ExtraDataJSONCommand',
-			'HasEncrypted',
-			'IsTranslated',
-			'LifeLimitTimeInSeconds',
-			'MessageTypeCode',
-			'ReceiverStatusCode',
-			'ReceiverStatusDateTime',
-			'Room',
-			'TimeStampID',
-			'TrafficStatusCode',
-			'TrafficStatusDateTime',
-			'TranslatedLAGISO',
-			'UID'
-		]);
+		expect(Object.keys(built)).toEqual(CHAT_MESSAGE_FIELDS);
 		expect(built).toMatchObject({
 			BodyHTML: 'hello',
 			CreatorStatusCode: 'N',
