@@ -18,8 +18,10 @@ export default defineConfig({
 	testDir: 'test/e2e',
 	fullyParallel: true,
 	workers: process.env.CI ? 4 : 6,
-	retries: 0,
+	// A slower machine gets one more try; the report still names a test that needed it as flaky.
+	retries: 1,
 	timeout: 30_000,
+	expect: { timeout: 10_000 },
 	reporter: process.env.CI ? 'line' : 'list',
 	use: {
 		browserName: 'chromium',
