@@ -8,6 +8,8 @@ async function ready(page: Page) {
 	await page.goto('/');
 	await page.waitForFunction(() => Boolean(window.__ombix?.coreReady && window.__ombix.centerColumnStore));
 	await booted(page);
+	// Signed out, the boot's last move is to the signing page.
+	await expect(page).toHaveURL(/\/signing$/);
 }
 
 const columns = (page: Page) =>

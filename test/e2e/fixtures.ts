@@ -40,7 +40,8 @@ export async function hooksReady(page: Page) {
 export async function booted(page: Page) {
 	await page.waitForFunction(() => {
 		const hooks = (window as unknown as { __ombix?: { ready?: () => { for_load: boolean } } }).__ombix;
-		return Boolean(hooks?.ready?.().for_load);
+		// The boot routes "/" on to the signing page or the contacts once the page is placed.
+		return Boolean(hooks?.ready?.().for_load) && location.pathname !== '/';
 	});
 }
 
