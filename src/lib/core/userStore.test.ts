@@ -189,8 +189,8 @@ describe('the cross-tab token check', () => {
 		store.sync();
 		vi.advanceTimersByTime(999);
 		expect(read).not.toHaveBeenCalled();
-		vi.advanceTimersByTime(1);
-		expect(read).toHaveBeenCalledTimes(1);
+		await vi.advanceTimersByTimeAsync(1);
+		await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1));
 	});
 
 	it('another tab logging out drops the contacts and reloads', async () => {
@@ -222,9 +222,7 @@ describe('the cross-tab token check', () => {
 			expect(reloadPage).not.toHaveBeenCalled();
 		}
 	});
-});
 
-describe('the cross-tab token check', () => {
 	it.each([
 		['before init (memory still holds the defaults)', false, 'abc', 0],
 		['after init with the same token', true, 'abc', 0],
@@ -247,5 +245,29 @@ describe('the cross-tab token check', () => {
 		await vi.waitFor(() => expect(vi.mocked(reloadPage).mock.calls.length).toBe(reloads));
 		await new Promise((resolve) => setTimeout(resolve, 20));
 		expect(vi.mocked(reloadPage)).toHaveBeenCalledTimes(reloads);
+	});
+
+	it('does not take its own token change, still being written, for another tab', async () => {
+		vi.mocked(reloadPage).mockClear();
+		const database = freshDatabase();
+		const store = createUserStore(database);
+		await store.init('database');
+		await store.flushed();
+		// A device database that takes its time to write, as a real one can.
+		const write = database.setItem.bind(database);
+		vi.spyOn(database, 'setItem').mockImplementation(async (key, value) => {
+			for (let tick = 0; tick < 3; tick++) await new Promise((resolve) => setImmediate(resolve));
+			return write(key, value);
+		});
+		vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+		store.sync();
+		await vi.advanceTimersByTimeAsync(999);
+		// Signed in in this tab just before the check reads the database.
+		store.update({ Token: 'fresh' });
+		await vi.advanceTimersByTimeAsync(1);
+		vi.useRealTimers();
+		await store.flushed();
+		await new Promise((resolve) => setTimeout(resolve, 50));
+		expect(reloadPage).not.toHaveBeenCalled();
 	});
 });

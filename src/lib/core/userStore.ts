@@ -83,10 +83,14 @@ export function createUserStore(database: DeviceDatabase) {
 	async function checkToken() {
 		// Before init the memory copy is the default record, which would always look switched.
 		if (storage === 'tab' || detach === null) return;
+		// Our own pending write is not another tab's doing: let it land before comparing.
+		await databaseWriter.flushed();
+		const ownToken = get(inner).Token ?? '';
 		// An unreadable database counts as no record: an empty token.
 		const stored: unknown = await database.getItem(RECORD_KEY).catch(() => null);
 		const storedToken = isPlainRecord(stored) && typeof stored.Token === 'string' ? stored.Token : '';
-		const ownToken = get(inner).Token ?? '';
+		// This tab changed its token meanwhile: that write is on its way, not a switch elsewhere.
+		if ((get(inner).Token ?? '') !== ownToken) return;
 		if (storedToken !== ownToken) {
 			// Another tab signed in, out, or switched accounts: its contacts are not ours.
 			await dropDeviceDatabase('CONTACTSDB');
