@@ -2,6 +2,7 @@
 // `connectionStatus`, and brought back by our own loop (the hub client never reconnects by itself).
 import type { HubConnection } from '@microsoft/signalr';
 import { get } from 'svelte/store';
+import { isPlainRecord } from '$lib/core/deepMerge';
 import { endpointTable } from '$lib/core/endpoints';
 import { appFocused, connectionStatus, networkOnline, type ConnectionStatus } from '$lib/core/flags';
 import { logError } from '$lib/core/logs';
@@ -153,10 +154,6 @@ export function invokeHub(method: string, ...args: unknown[]): Promise<unknown> 
 	return current.invoke(method, ...args);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-	return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The hub sends an envelope as JSON text whose "Data" is JSON text again. Anything that is not such
  * an envelope, with a record in "Data", is dropped; members we do not know are left behind.
@@ -167,12 +164,12 @@ export function parseIncoming(text: unknown): IncomingCommand | null {
 	let data: unknown;
 	try {
 		envelope = JSON.parse(text);
-		if (!isRecord(envelope) || typeof envelope.Data !== 'string' || envelope.Data === '') return null;
+		if (!isPlainRecord(envelope) || typeof envelope.Data !== 'string' || envelope.Data === '') return null;
 		data = JSON.parse(envelope.Data);
 	} catch {
 		return null;
 	}
-	if (!isRecord(data) || typeof envelope.Command !== 'string') return null;
+	if (!isPlainRecord(data) || typeof envelope.Command !== 'string') return null;
 	const command: IncomingCommand = { Command: envelope.Command, Data: data };
 	for (const key of ['Token', 'CreatorUID', 'Device', 'QuaroConnection'] as const) {
 		const value = envelope[key];

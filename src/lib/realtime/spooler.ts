@@ -2,6 +2,7 @@
 // and are kept in local storage so that a reload does not lose them.
 import { writable } from 'svelte/store';
 import { coalescingWriter } from '$lib/core/coalescingWriter';
+import { isPlainRecord } from '$lib/core/deepMerge';
 import { logError } from '$lib/core/logs';
 import { sendCommand } from './command';
 
@@ -38,8 +39,7 @@ function parseQueue(text: string | null, queue: SpoolQueue): Map<string, string>
 	if (text === null) return out;
 	try {
 		const parsed: unknown = JSON.parse(text);
-		if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
-			throw new Error('not a record');
+		if (!isPlainRecord(parsed)) throw new Error('not a record');
 		for (const [uid, value] of Object.entries(parsed)) if (typeof value === 'string') out.set(uid, value);
 	} catch (error) {
 		logError(`Damaged command spooler queue "${queue}"; it is ignored`, 'commandSpooler', error);

@@ -1,5 +1,6 @@
 import type { Component } from 'svelte';
 import { toast } from 'svelte-sonner';
+import { isPlainRecord } from '$lib/core/deepMerge';
 import PlainToast from './PlainToast.svelte';
 import RichTitleToast from './RichTitleToast.svelte';
 
@@ -67,10 +68,7 @@ export interface ToastRequest {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const record = (value: unknown): Record<string, unknown> =>
-	value !== null && typeof value === 'object' && !Array.isArray(value)
-		? (value as Record<string, unknown>)
-		: {};
+const record = (value: unknown): Record<string, unknown> => (isPlainRecord(value) ? value : {});
 
 /** Maps the server's payload onto the options of `open`; fields of the wrong kind count as absent. */
 export function toastOptionsFrom(payload: unknown): ToastOptions {
