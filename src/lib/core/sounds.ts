@@ -123,7 +123,8 @@ function sameSettings(a: SoundSettings, b: SoundSettings): boolean {
 }
 
 function rebuild(settings: SoundSettings) {
-	const previous = soundMap;
+	// A file already loaded, or wanted by another event too, is loaded only once.
+	const byUrl = new Map([...soundMap.values()].map((entry) => [entry.url, entry]));
 	soundMap = new Map();
 	for (const [event, code] of Object.entries(settings)) {
 		if (code === SILENCE) continue;
@@ -132,9 +133,12 @@ function rebuild(settings: SoundSettings) {
 			continue;
 		}
 		const url = `/assets/sounds/${code}.mp3`;
-		// An event whose file did not change keeps the sound already loaded.
-		const kept = [...previous.values()].find((entry) => entry.url === url);
-		soundMap.set(event, kept ?? { url, sound: loadOrNothing(url) });
+		let entry = byUrl.get(url);
+		if (!entry) {
+			entry = { url, sound: loadOrNothing(url) };
+			byUrl.set(url, entry);
+		}
+		soundMap.set(event, entry);
 	}
 	builtFrom = settings;
 }
