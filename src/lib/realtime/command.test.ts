@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectionStatus } from '$lib/core/flags';
 import { defaultUserRecord } from '$lib/core/userRecord';
 import { userStore } from '$lib/core/userStore';
+import { ENVELOPE_FIELDS } from '../../../test/fixtures/commandEnvelope';
 import { buildCommand, newClientId, sendCommand } from './command';
 import { commandSpooler } from './spooler';
 
@@ -29,14 +30,7 @@ describe('buildCommand', () => {
 	it('lists the fields in wire order with a fresh "LO-" CreatorUID each time', () => {
 		const first = buildCommand({ cmd: 'TYPING', data: '{"Room":"r"}' });
 		const second = buildCommand({ cmd: 'TYPING', data: '{"Room":"r"}' });
-		expect(Object.keys(first)).toEqual([
-			'Command',
-			'Token',
-			'CreatorUID',
-			'Data',
-			'Device',
-			'QuaroConnection'
-		]);
+		expect(Object.keys(first)).toEqual(ENVELOPE_FIELDS);
 		expect(first).toMatchObject({
 			Command: 'TYPING',
 			Token: 'token-alice',
@@ -51,7 +45,7 @@ describe('buildCommand', () => {
 	it('leaves the Token out while no user is signed in', () => {
 		userStore.set(defaultUserRecord());
 		const envelope = buildCommand({ cmd: 'UPDATEME', data: '{}' });
-		expect(Object.keys(envelope)).toEqual(['Command', 'CreatorUID', 'Data', 'Device', 'QuaroConnection']);
+		expect(Object.keys(envelope)).toEqual(ENVELOPE_FIELDS.filter((field) => field !== 'Token'));
 		expect(JSON.stringify(envelope)).not.toContain('Token');
 	});
 });

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeer, type Peer } from '../../../test/peer/server';
 import { HUB_PATH } from '../../../test/peer/hub';
+import { ENVELOPE_FIELDS } from '../../../test/fixtures/commandEnvelope';
 
 let peer: Peer;
 
@@ -145,14 +146,7 @@ describe('outgoing envelopes', () => {
 		rt.sendTyping({ room: 'room-1', action: 'START' });
 		await vi.waitFor(() => expect(peer.state.hub.commands).toHaveLength(1));
 		const [{ envelope, connectionId, data }] = peer.state.hub.commands;
-		expect(Object.keys(envelope ?? {})).toEqual([
-			'Command',
-			'Token',
-			'CreatorUID',
-			'Data',
-			'Device',
-			'QuaroConnection'
-		]);
+		expect(Object.keys(envelope ?? {})).toEqual(ENVELOPE_FIELDS);
 		expect(envelope).toMatchObject({ Command: 'TYPING', Token: 'token-alice', Device: '' });
 		expect(envelope?.CreatorUID).toMatch(
 			/^LO-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
