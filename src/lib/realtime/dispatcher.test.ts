@@ -162,6 +162,15 @@ const heldMessage = (g: Given, fields: Parameters<typeof messageFixture>[2] = {}
 	return message;
 };
 const first = (g: Given) => g.messages()[0];
+/** A listed incoming call that the command ends, with the end-of-call sound. */
+const endsIncomingCall = (extra: Payload = {}): KindCase => ({
+	before: (g) => callsStore.add('in', g.call('incoming')),
+	data: (g) => ({ Room: g.room, ...extra }),
+	after: () => {
+		expect(get(callsStore).in).toEqual([]);
+		expect(spies.callSound.mock.calls).toEqual([['endofcall']]);
+	}
+});
 
 const kinds: Record<string, KindCase> = {
 	UPDATE_USER_PROPERTIES: {
@@ -323,22 +332,8 @@ const kinds: Record<string, KindCase> = {
 		data: (g) => ({ Room: g.room, StreamType: 'audio' }),
 		after: () => expect(get(callsStore).out[0]).toMatchObject({ state: 'active', streamtype: 'audio' })
 	},
-	WEBRTC_END_CALL: {
-		before: (g) => callsStore.add('in', g.call('incoming')),
-		data: (g) => ({ Room: g.room }),
-		after: () => {
-			expect(get(callsStore).in).toEqual([]);
-			expect(spies.callSound.mock.calls).toEqual([['endofcall']]);
-		}
-	},
-	WEBRTC_TIMEOUT_CALL: {
-		before: (g) => callsStore.add('in', g.call('incoming')),
-		data: (g) => ({ Room: g.room, Code: 'timeout' }),
-		after: () => {
-			expect(get(callsStore).in).toEqual([]);
-			expect(spies.callSound.mock.calls).toEqual([['endofcall']]);
-		}
-	},
+	WEBRTC_END_CALL: endsIncomingCall(),
+	WEBRTC_TIMEOUT_CALL: endsIncomingCall({ Code: 'timeout' }),
 	WEBRTC_DECLINE: {
 		before: (g) => callsStore.add('out', g.call('outgoing')),
 		data: (g) => ({ Room: g.room, Code: 'decline' }),
@@ -348,14 +343,7 @@ const kinds: Record<string, KindCase> = {
 			expect(spies.callSound.mock.calls).toEqual([['endofcall'], ['endofcall']]);
 		}
 	},
-	WEBRTC_ANSWERED: {
-		before: (g) => callsStore.add('in', g.call('incoming')),
-		data: (g) => ({ Room: g.room }),
-		after: () => {
-			expect(get(callsStore).in).toEqual([]);
-			expect(spies.callSound.mock.calls).toEqual([['endofcall']]);
-		}
-	},
+	WEBRTC_ANSWERED: endsIncomingCall(),
 	WEBRTC_BUSY: {
 		timers: true,
 		before: (g) => callsStore.add('out', g.call('outgoing')),
