@@ -1,30 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { booted, expect, hooksReady, signIn, test } from './fixtures';
+import { booted, expect, signIn, storedToken, storeValue, test } from './fixtures';
 import type { Peer } from '../peer/server';
-
-type UserHandle = {
-	userStore: { subscribe(run: (value: Record<string, unknown>) => void): () => void };
-	logsStore: { subscribe(run: (value: unknown[]) => void): () => void };
-};
 
 /** The endpoints the app asked for since the given point of the request log. */
 const endpointsSince = (state: Peer['state'], seq = 0) =>
 	state.answers.log.filter((request) => request.seq > seq).map((request) => request.endpoint);
 
 const lastSeq = (state: Peer['state']) => state.answers.log.at(-1)?.seq ?? 0;
-
-async function storedToken(page: Page): Promise<string> {
-	await hooksReady(page);
-	await booted(page);
-	return page.evaluate(() => {
-		let token = '';
-		(window as unknown as { __ombix: UserHandle }).__ombix.userStore.subscribe(
-			(record) => (token = String(record.Token))
-		)();
-		return token;
-	});
-}
 
 const hashCookieOf = async (page: Page) =>
 	(await page.context().cookies()).find((cookie) => cookie.name === 'hash');
@@ -108,13 +91,7 @@ test.describe('a stored user', () => {
 		await signIn(page, 'token-alice');
 		await page.goto('/');
 		await expect(page).toHaveURL(/\/contacts$/);
-		const logs = await page.evaluate(async () => {
-			let entries: unknown[] = [];
-			(window as unknown as { __ombix: UserHandle }).__ombix.logsStore.subscribe(
-				(value) => (entries = value)
-			)();
-			return JSON.stringify(entries);
-		});
+		const logs = JSON.stringify(await storeValue(page, 'logsStore'));
 		expect(logs).toContain('Check authentication (CheckToken)');
 		expect(logs).toContain('******');
 		expect(logs).not.toContain('token-alice');

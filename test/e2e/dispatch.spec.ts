@@ -1,32 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, hooksReady, signIn, test } from './fixtures';
+import { expect, hooksReady, signIn, storeValue, test } from './fixtures';
 import { demoAccounts } from '../peer/accounts';
 import type { StandInHub } from '../peer/hub';
 import { demoContact } from '../peer/services/contacts';
 
-type Store<T> = { subscribe(run: (value: T) => void): () => void };
-type Hooks = {
-	contactsStore: Store<{ ContactSettings: { Room: string } }[]>;
-	messagesStore: Store<Map<string, { UID: string }[]>>;
-	myUsersStore: Store<Record<string, { Token?: string }>> & { init(): Promise<boolean> };
-	userStore: Store<{ Token?: string }>;
-};
+type Hooks = { myUsersStore: { init(): Promise<boolean> } };
 
 const [alice, bob] = demoAccounts;
 // How alice sees bob, and the id under which bob writes in their room.
 const bobForAlice = demoContact(alice, bob);
 const ROOM = bobForAlice.ContactSettings.Room;
 const BOB_WRITES_AS = demoContact(bob, alice).ContactSettings.ContactID;
-
-/** Reads a store of the page once. */
-function read<K extends keyof Hooks>(page: Page, name: K) {
-	return page.evaluate((name) => {
-		let value: unknown;
-		(window as unknown as { __ombix: Hooks }).__ombix[name].subscribe((v) => (value = v))();
-		return value instanceof Map ? Object.fromEntries(value) : value;
-	}, name) as Promise<unknown>;
-}
 
 /** Signs alice in, boots into the app and waits until the hub holds her connection. */
 async function aliceOnline(page: Page, hub: StandInHub) {
@@ -47,9 +32,7 @@ test('a message to a room whose conversation is closed is answered "delivered", 
 	const hub = peerState.hub;
 	await aliceOnline(page, hub);
 	hub.push('alice', { Command: 'UPDATECONTACT', Data: bobForAlice });
-	await expect
-		.poll(async () => ((await read(page, 'contactsStore')) as { ContactSettings: { Room: string } }[]).length)
-		.toBe(1);
+	await expect.poll(async () => (await storeValue<unknown[]>(page, 'contactsStore')).length).toBe(1);
 
 	const UID = '0190a1b2-0001:1002';
 	hub.push('alice', {
@@ -70,7 +53,7 @@ test('a message to a room whose conversation is closed is answered "delivered", 
 	expect(commandsOfAlice(hub, 'MSG_CHANGE_TRAFIC_STATUS')[0].envelope?.Data).toBe(
 		JSON.stringify({ Room: ROOM, UID, TrafficStatusCode: 'D' })
 	);
-	const held = (await read(page, 'messagesStore')) as Record<string, { UID: string }[]>;
+	const held = await storeValue<Record<string, { UID: string }[]>>(page, 'messagesStore');
 	expect(held[ROOM].map((message) => message.UID)).toEqual([UID]);
 	// Nothing else follows: no "seen", no second receipt.
 	await page.waitForTimeout(500);
@@ -85,15 +68,14 @@ test('a server logout ends at the signing screen, the account remembered without
 	peerState.hub.push('alice', { Command: 'SYSTEM_COMMAND', Data: { Command: 'LOGOUT' } });
 	await expect(page).toHaveURL(/\/signing$/, { timeout: 15_000 });
 	await hooksReady(page);
-	const saved = await page.evaluate(async (profileId) => {
-		const { myUsersStore } = (window as unknown as { __ombix: Hooks }).__ombix;
-		await myUsersStore.init();
-		let accounts: Record<string, { Token?: string; LoginName?: string }> = {};
-		myUsersStore.subscribe((value) => (accounts = value))();
-		return accounts[String(profileId)];
-	}, alice.ProfileID);
+	await page.evaluate(() => (window as unknown as { __ombix: Hooks }).__ombix.myUsersStore.init());
+	const accounts = await storeValue<Record<string, { Token?: string; LoginName?: string }>>(
+		page,
+		'myUsersStore'
+	);
+	const saved = accounts[String(alice.ProfileID)];
 	expect(saved).toMatchObject({ Token: '', LoginName: alice.LoginName });
-	expect(((await read(page, 'userStore')) as { Token?: string }).Token ?? '').toBe('');
+	expect((await storeValue<{ Token?: string }>(page, 'userStore')).Token ?? '').toBe('');
 });
 
 test('a server toast shows its markup without running any of it', async ({ page, peerState }) => {

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startPeer, type Peer } from '../peer/server';
+import type { Readable } from './handles';
 
 /**
  * Each worker runs its own stand-in backend on a free port, serving the built app, so tests can
@@ -69,6 +70,23 @@ export async function signIn(page: Page, token = 'token-alice') {
 		userStore.update({ Token: token });
 		await userStore.flushed();
 	}, token);
+}
+
+/** The current value of a store the app exposes to tests; a Map comes back as a plain record. */
+export function storeValue<T = unknown>(page: Page, name: string): Promise<T> {
+	return page.evaluate((name) => {
+		const hooks = (window as unknown as { __ombix: Record<string, Readable<unknown>> }).__ombix;
+		let value: unknown;
+		hooks[name].subscribe((current) => (value = current))();
+		return value instanceof Map ? Object.fromEntries(value) : value;
+	}, name) as Promise<T>;
+}
+
+/** The token of the signed-in user record, once the boot has placed the page. */
+export async function storedToken(page: Page): Promise<string> {
+	await hooksReady(page);
+	await booted(page);
+	return String((await storeValue<Record<string, unknown>>(page, 'userStore')).Token);
 }
 
 export { expect };

@@ -3,7 +3,7 @@ import { createDecipheriv, createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { languageTables } from '../peer/services/languages';
 import { signingTexts } from '../peer/services/signing';
-import { booted, expect, test } from './fixtures';
+import { booted, expect, storeValue, test } from './fixtures';
 
 /** The English text the stand-in serves for a key. */
 function text(key: string): string {
@@ -67,17 +67,7 @@ function historyState(page: Page): Promise<Record<string, unknown>> {
 }
 
 /** The signed-in user record of the page. */
-async function userRecord(page: Page): Promise<Record<string, unknown>> {
-	return page.evaluate(() => {
-		let value: Record<string, unknown> = {};
-		(
-			window as unknown as {
-				__ombix: { userStore: { subscribe(run: (v: Record<string, unknown>) => void): () => void } };
-			}
-		).__ombix.userStore.subscribe((record) => (value = record))();
-		return value;
-	});
-}
+const userRecord = (page: Page) => storeValue<Record<string, unknown>>(page, 'userStore');
 
 /** What the device database "USERDB" holds under "user", read without the app. */
 function storedUser(page: Page): Promise<Record<string, unknown> | null> {
@@ -233,17 +223,7 @@ test.describe('the login form', () => {
 		await expect(nicknameField(page)).toHaveValue('no_such_user');
 		await expect(passwordField(page)).toHaveValue('wrong-password-1');
 		await expect(loginButton(page)).toBeEnabled();
-		const logged = JSON.stringify(
-			await page.evaluate(() => {
-				let entries: unknown[] = [];
-				(
-					window as unknown as {
-						__ombix: { logsStore: { subscribe(run: (v: unknown[]) => void): () => void } };
-					}
-				).__ombix.logsStore.subscribe((value) => (entries = value))();
-				return entries;
-			})
-		);
+		const logged = JSON.stringify(await storeValue(page, 'logsStore'));
 		expect(logged).toContain('Login with data');
 		expect(logged).not.toContain(login.query.Password);
 		expect(logged).not.toContain('wrong-password-1');

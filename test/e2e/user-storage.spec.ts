@@ -1,24 +1,12 @@
-import { booted, expect, hooksReady, test } from './fixtures';
+import { booted, expect, hooksReady, storedToken, test } from './fixtures';
 
 type Hooks = {
 	userStore: {
 		init(mode: 'tab' | 'database'): Promise<boolean>;
 		update(patch: Record<string, unknown>): void;
-		subscribe(run: (value: Record<string, unknown>) => void): () => void;
 		flushed(): Promise<void>;
 	};
 };
-
-async function token(page: import('@playwright/test').Page): Promise<string> {
-	await hooksReady(page);
-	await booted(page);
-	return page.evaluate(() => {
-		const { userStore } = (window as unknown as { __ombix: Hooks }).__ombix;
-		let value = '';
-		userStore.subscribe((record) => (value = String(record.Token)))();
-		return value;
-	});
-}
 
 test.describe('the signed-in user record', () => {
 	test('in tab storage it survives a reload of the tab and is absent in a new tab', async ({
@@ -36,11 +24,11 @@ test.describe('the signed-in user record', () => {
 			userStore.update({ Token: 'token-bob', ProfileID: 1002 });
 		});
 		await page.reload();
-		expect(await token(page)).toBe('token-bob');
+		expect(await storedToken(page)).toBe('token-bob');
 
 		const other = await context.newPage();
 		await other.goto('/');
-		expect(await token(other)).toBe('');
+		expect(await storedToken(other)).toBe('');
 	});
 
 	test('in the device database it survives a new page', async ({ page, context }) => {
@@ -57,6 +45,6 @@ test.describe('the signed-in user record', () => {
 
 		const later = await context.newPage();
 		await later.goto('/');
-		expect(await token(later)).toBe('token-alice');
+		expect(await storedToken(later)).toBe('token-alice');
 	});
 });
