@@ -3,9 +3,9 @@ type Agent = Awaited<ReturnType<typeof import('@fingerprintjs/fingerprintjs').lo
 // The fallback library loads only for a browser whose canvas gives no print.
 let agent: Promise<Agent> | null = null;
 
-export function startFingerprintAgent(): void {
+function fingerprintAgent(): Promise<Agent> {
 	agent ??= import('@fingerprintjs/fingerprintjs').then((library) => library.default.load());
-	agent.catch(() => {});
+	return agent;
 }
 
 /** A 32-bit FNV-1a hash, written as an unsigned decimal number. */
@@ -43,8 +43,7 @@ export async function deviceFingerprint(): Promise<string> {
 	try {
 		return canvasPrint();
 	} catch {
-		startFingerprintAgent();
-		const result = await (agent as NonNullable<typeof agent>).then((a) => a.get());
+		const result = await (await fingerprintAgent()).get();
 		return result.visitorId;
 	}
 }
