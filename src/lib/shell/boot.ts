@@ -1,5 +1,6 @@
-import { writable, type Writable } from 'svelte/store';
+import { get, writable, type Writable } from 'svelte/store';
 import type { ApiAnswer, ApiRequestOptions } from '$lib/core/api';
+import { isPlainRecord } from '$lib/core/deepMerge';
 import type { UserRecord, ServersURL } from '$lib/core/userRecord';
 import type { LogEntry } from '$lib/core/logs';
 
@@ -50,7 +51,7 @@ export interface BootServices {
 	sleep(ms: number): Promise<unknown>;
 }
 
-export const REVEAL_DELAY_MS = 2500;
+const REVEAL_DELAY_MS = 2500;
 
 /** The session's addresses; one without its own API base keeps the built-in one, and bases end with "/". */
 export function sessionServers(servers: Partial<ServersURL>, builtinApiBase: string): ServersURL {
@@ -67,26 +68,17 @@ export function sessionServers(servers: Partial<ServersURL>, builtinApiBase: str
 export function groupBootSteps(steps: BootStep[]): (BootStep | BootStep[])[] {
 	const plan: (BootStep | BootStep[])[] = [];
 	let group: BootStep[] = [];
-	steps.forEach((step, i) => {
+	for (const step of steps) {
 		if (!step.wait) {
 			group.push(step);
-			if (i === steps.length - 1) {
-				plan.push(group);
-				group = [];
-			}
-			return;
+			continue;
 		}
-		if (group.length > 0) {
-			plan.push(group);
-			group = [];
-		}
+		if (group.length > 0) plan.push(group);
+		group = [];
 		plan.push(step);
-	});
+	}
+	if (group.length > 0) plan.push(group);
 	return plan;
-}
-
-function isUserShaped(value: unknown): value is UserRecord {
-	return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A language code as the languages service suggests it: a few letters, nothing else. */
@@ -155,8 +147,8 @@ export function createBoot(services: BootServices) {
 				...(ErrorMessage ? { ErrorMessage } : {})
 			}
 		});
-		if (OperationResult === 1 && isUserShaped(answer?.Data)) {
-			session = answer.Data;
+		if (OperationResult === 1 && isPlainRecord(answer?.Data)) {
+			session = answer.Data as UserRecord;
 			return session;
 		}
 		await services.logout();
@@ -166,9 +158,7 @@ export function createBoot(services: BootServices) {
 	async function fetchData(endpoint: string): Promise<Record<string, unknown>> {
 		try {
 			const answer = await services.apiRequest({ endpoint, handleres: false, handlecatch: false });
-			return answer?.OperationResult === 1 && isUserShaped(answer.Data)
-				? (answer.Data as Record<string, unknown>)
-				: {};
+			return answer?.OperationResult === 1 && isPlainRecord(answer.Data) ? answer.Data : {};
 		} catch {
 			return {};
 		}
@@ -271,9 +261,7 @@ export function createBoot(services: BootServices) {
 		/** Runs the plan once per page load; later calls answer the same run. */
 		run(): Promise<void> {
 			started ??= (async () => {
-				let list: BootStep[] = [];
-				steps.subscribe((value) => (list = value))();
-				for (const entry of groupBootSteps(list)) {
+				for (const entry of groupBootSteps(get(steps))) {
 					if (Array.isArray(entry)) await Promise.all(entry.map(runBootStep));
 					else await runBootStep(entry);
 				}
