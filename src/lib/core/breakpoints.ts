@@ -18,28 +18,22 @@ export type Breakpoints = Record<BreakpointName, boolean>;
 
 type MediaWindow = Pick<Window, 'matchMedia'>;
 
-function queries(win: MediaWindow) {
-	return BREAKPOINT_NAMES.map(
-		(name) => [name, win.matchMedia(`(min-width: ${BREAKPOINT_WIDTHS[name]}px)`)] as const
-	);
-}
-
-function measure(win: MediaWindow): Breakpoints {
-	return Object.fromEntries(queries(win).map(([name, query]) => [name, query.matches])) as Breakpoints;
-}
+const minWidth = (name: BreakpointName) => `(min-width: ${BREAKPOINT_WIDTHS[name]}px)`;
 
 /** Whether the viewport is at least as wide as the breakpoint, read now. */
 export function reached(name: BreakpointName, win: MediaWindow | undefined = globalThis.window): boolean {
 	if (!win?.matchMedia) return false;
-	return win.matchMedia(`(min-width: ${BREAKPOINT_WIDTHS[name]}px)`).matches;
+	return win.matchMedia(minWidth(name)).matches;
 }
 
 export function createBreakpoints(win: MediaWindow | undefined = globalThis.window) {
-	// Without a window there is nothing to measure, so the store has no value.
-	if (!win?.matchMedia) return readable<Breakpoints | undefined>(undefined);
-	return readable<Breakpoints | undefined>(measure(win), (set) => {
-		const watched = queries(win);
-		const remeasure = () => set(measure(win));
+	// Measured on the first subscription, which happens before any subscriber reads a value.
+	return readable<Breakpoints | undefined>(undefined, (set) => {
+		// Without a window there is nothing to measure, so the store has no value.
+		if (!win?.matchMedia) return;
+		const watched = BREAKPOINT_NAMES.map((name) => [name, win.matchMedia(minWidth(name))] as const);
+		const remeasure = () =>
+			set(Object.fromEntries(watched.map(([name, query]) => [name, query.matches])) as Breakpoints);
 		for (const [, query] of watched) query.addEventListener('change', remeasure);
 		remeasure();
 		return () => {
