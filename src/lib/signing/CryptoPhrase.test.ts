@@ -6,9 +6,9 @@ import type { ApiAnswer } from '$lib/core/api';
 import { decryptText } from '$lib/core/cipher';
 import { defaultDialog, generalDialog, type DialogButton } from '$lib/core/dialog';
 import { openDeviceDatabase } from '$lib/core/deviceDatabase';
-import { translationTable } from '$lib/core/translationTable';
 import { defaultUserRecord } from '$lib/core/userRecord';
 import { TAB_USER_KEY, userStore } from '$lib/core/userStore';
+import { showKeysAsText } from './showKeys.fixture';
 
 const apiRequest = vi.hoisted(() =>
 	vi.fn<(options: Record<string, unknown>) => Promise<ApiAnswer | undefined>>()
@@ -20,15 +20,7 @@ const { replacePage } = await import('./exit');
 const { default: CryptoPhrase } = await import('./CryptoPhrase.svelte');
 const { default: ResetCryptoDialog } = await import('./ResetCryptoDialog.svelte');
 
-// Every key draws as itself, so the screen is found by its keys.
-translationTable.set({
-	version: '1',
-	language: 'US',
-	list: new Proxy(
-		{},
-		{ get: (_list, key) => (typeof key === 'string' ? { FullElementKey: key, Body: key } : undefined) }
-	)
-});
+showKeysAsText();
 
 const user_data = { Token: 'tok-login', ProfileID: 1002, LoginName: 'bob' };
 const hash = { Crypto_HASHPartForClient: 'new-client-part', Crypto_HASHPartOnServer: 'srv', Signature: 'x' };

@@ -3,9 +3,9 @@ import { get } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiAnswer } from '$lib/core/api';
 import { logsStore } from '$lib/core/logs';
-import { translationTable } from '$lib/core/translationTable';
 import { defaultUserRecord } from '$lib/core/userRecord';
 import { myUsersStore, TAB_USER_KEY, userStore } from '$lib/core/userStore';
+import { showKeysAsText } from './showKeys.fixture';
 
 const apiRequest = vi.hoisted(() =>
 	vi.fn<(options: Record<string, unknown>) => Promise<ApiAnswer | undefined>>()
@@ -25,15 +25,7 @@ const { replacePage } = await import('./exit');
 const { heldSignIn } = await import('./signIn');
 const { default: LoginForm } = await import('./LoginForm.svelte');
 
-// Every key draws as itself, so the screen is found by its keys.
-translationTable.set({
-	version: '1',
-	language: 'US',
-	list: new Proxy(
-		{},
-		{ get: (_list, key) => (typeof key === 'string' ? { FullElementKey: key, Body: key } : undefined) }
-	)
-});
+showKeysAsText();
 
 const signedIn = (): ApiAnswer => ({
 	OperationResult: 1,
