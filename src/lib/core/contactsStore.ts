@@ -15,7 +15,7 @@ import { optionListsStore, type OptionListItem } from './optionListsStore';
 import { persistedStore } from './persistedStore';
 import { eventSound } from './sounds';
 import { translate } from './translate';
-import { unreadCounters, type UnreadType } from './unreadCounters';
+import { unreadCount, unreadCounters, type UnreadType } from './unreadCounters';
 
 const SOURCE = 'contactsStore';
 const DATABASE = 'CONTACTSDB';
@@ -111,15 +111,11 @@ function roomOf(contact: ContactRecord): string {
 	return contact.ContactSettings.Room;
 }
 
-function unreadOf(value: unknown): number {
-	return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
-}
-
 /** The patch with its unread change turned into the new count against `had`. */
 function withCount(patch: ContactPatch, had: unknown): { patch: ContactPatch; change: number } {
 	const wanted = patch.ContactData?.UnReadMessages;
 	if (wanted === undefined) return { patch, change: 0 };
-	const before = unreadOf(had);
+	const before = unreadCount(had);
 	// "--" on 0 stays 0, and so does the total: nothing was unread.
 	const after =
 		wanted === '++' ? before + 1 : wanted === '--' ? Math.max(0, before - 1) : Math.max(0, wanted);

@@ -8,7 +8,8 @@ export interface UnreadTotals {
 	confidence: number;
 }
 
-function count(value: unknown): number {
+/** A count as stored or sent: anything but a positive finite number is 0. */
+export function unreadCount(value: unknown): number {
 	return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 }
 
@@ -18,15 +19,15 @@ function createUnreadCounters() {
 		subscribe: inner.subscribe,
 		/** Totals from the server may be missing or damaged; such a total counts as 0. */
 		set(totals: UnreadTotals) {
-			inner.set({ simple: count(totals.simple), confidence: count(totals.confidence) });
+			inner.set({ simple: unreadCount(totals.simple), confidence: unreadCount(totals.confidence) });
 		},
 		inc(type: UnreadType, by = 1) {
-			if (count(by) === 0) return;
+			if (unreadCount(by) === 0) return;
 			inner.update((totals) => ({ ...totals, [type]: totals[type] + by }));
 		},
 		/** Never below 0. */
 		dec(type: UnreadType, by = 1) {
-			if (count(by) === 0) return;
+			if (unreadCount(by) === 0) return;
 			inner.update((totals) => ({ ...totals, [type]: Math.max(0, totals[type] - by) }));
 		}
 	};
