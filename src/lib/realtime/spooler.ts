@@ -88,12 +88,12 @@ function createCommandSpooler() {
 	async function load(): Promise<true> {
 		const store = storage();
 		if (store) {
-			const held = QUEUES.some((queue) => store.getItem(storageKey(queue)) !== null);
-			if (held) {
+			const stored = QUEUES.map((queue) => store.getItem(storageKey(queue)));
+			if (stored.some((text) => text !== null)) {
 				// Stored commands are older than anything spooled since the page loaded, so they go
 				// first; an entry already spooled in memory keeps its text.
-				for (const queue of QUEUES) {
-					const merged = parseQueue(store.getItem(storageKey(queue)), queue);
+				for (const [i, queue] of QUEUES.entries()) {
+					const merged = parseQueue(stored[i], queue);
 					for (const [uid, text] of current[queue]) merged.set(uid, text);
 					current[queue] = merged;
 				}
