@@ -3,12 +3,14 @@
 import { get } from 'svelte/store';
 import { networkOnline } from '$lib/core/flags';
 import { updateMeTracker } from '$lib/core/updateMeTracker';
+import type { StreamType } from './callsStore';
 import { buildCommand, sendCommand } from './command';
 import { isHubConnected } from './hub';
 
+export type { StreamType };
+
 /** The reason sent with a declined or abandoned call. */
 export type CallEndCode = '0' | 'decline' | 'permissions_decline' | 'no_signal' | 'cancel' | 'timeout';
-export type StreamType = 'audio' | 'video';
 
 /** Wraps a payload (its fields already in wire order) and hands it to `sendCommand`. */
 function send(cmd: string, payload: object): void {
