@@ -1,5 +1,8 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startPeer, type Peer } from '../peer/server';
+import { languageTables } from '../peer/services/languages';
+import { signingTexts } from '../peer/services/signing';
 import type { Readable } from './handles';
 
 /**
@@ -87,6 +90,30 @@ export async function storedToken(page: Page): Promise<string> {
 	await hooksReady(page);
 	await booted(page);
 	return String((await storeValue<Record<string, unknown>>(page, 'userStore')).Token);
+}
+
+/** The text the stand-in serves for a key in a language. */
+export function servedText(key: string, language = 'US'): string {
+	const element = languageTables[language].elements.find((entry) => entry.FullElementKey === key);
+	return element?.Body ?? (language === 'US' ? signingTexts[key] : undefined) ?? key;
+}
+
+/** No serious or critical accessibility finding in the part of the page that the selector names. */
+export async function expectAccessible(page: Page, selector?: string) {
+	const builder = new AxeBuilder({ page });
+	const findings = await (selector ? builder.include(selector) : builder).analyze();
+	const grave = findings.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+	expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** Boots signed out and waits until the landing page can be used. */
+export async function openLanding(page: Page) {
+	await page.goto('/');
+	await expect(page).toHaveURL(/\/signing$/);
+	await hooksReady(page);
+	await booted(page);
+	await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15_000 });
+	await expect(page.getByRole('heading', { name: servedText('OMKeys.Signing.Title') })).toBeVisible();
 }
 
 export { expect };

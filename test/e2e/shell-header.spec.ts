@@ -1,29 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { languageTables } from '../peer/services/languages';
-import { signingTexts } from '../peer/services/signing';
-import { booted, expect, hooksReady, test } from './fixtures';
-
-/** The text the stand-in serves for a key in a language. */
-function text(key: string, language = 'US'): string {
-	const element = languageTables[language].elements.find((entry) => entry.FullElementKey === key);
-	return element?.Body ?? (language === 'US' ? signingTexts[key] : undefined) ?? key;
-}
-
-async function expectAccessible(page: Page, selector: string) {
-	const findings = await new AxeBuilder({ page }).include(selector).analyze();
-	const grave = findings.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-	expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-async function openLanding(page: Page) {
-	await page.goto('/');
-	await expect(page).toHaveURL(/\/signing$/);
-	await hooksReady(page);
-	await booted(page);
-	await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15_000 });
-	await expect(page.getByRole('heading', { name: text('OMKeys.Signing.Title') })).toBeVisible();
-}
+import { booted, expect, expectAccessible, openLanding, servedText as text, test } from './fixtures';
 
 const header = (page: Page) => page.locator('header.signing-header');
 const languageButton = (page: Page) => header(page).getByRole('button', { name: /^Language/ });

@@ -1,15 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { createDecipheriv, createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { languageTables } from '../peer/services/languages';
-import { signingTexts } from '../peer/services/signing';
-import { booted, expect, storeValue, test } from './fixtures';
-
-/** The English text the stand-in serves for a key. */
-function text(key: string): string {
-	const element = languageTables.US.elements.find((entry) => entry.FullElementKey === key);
-	return element?.Body ?? signingTexts[key] ?? key;
-}
+import {
+	booted,
+	expect,
+	expectAccessible,
+	openLanding,
+	servedText as text,
+	storeValue,
+	test
+} from './fixtures';
 
 /** Decrypts a credential the way the server does: AES-256-CBC under the MD5 hex of the key text. */
 function decrypt(cipherText: string, key: string): string {
@@ -17,23 +16,6 @@ function decrypt(cipherText: string, key: string): string {
 	const bytes = Buffer.from(cipherText, 'base64');
 	const decipher = createDecipheriv('aes-256-cbc', keyBytes, bytes.subarray(0, 16));
 	return Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]).toString('utf8');
-}
-
-/** No serious or critical accessibility finding in the part of the page that the selector names. */
-async function expectAccessible(page: Page, selector?: string) {
-	const builder = new AxeBuilder({ page });
-	const findings = await (selector ? builder.include(selector) : builder).analyze();
-	const grave = findings.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-	expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-/** Boots signed out and waits until the landing page can be used. */
-async function openLanding(page: Page) {
-	await page.goto('/');
-	await expect(page).toHaveURL(/\/signing$/);
-	await booted(page);
-	await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15_000 });
-	await expect(page.getByRole('heading', { name: text('OMKeys.Signing.Title') })).toBeVisible();
 }
 
 const loginForm = (page: Page) => page.locator('form.login-form');
