@@ -1,4 +1,5 @@
-import { writable, get } from 'svelte/store';
+import { writable } from 'svelte/store';
+import { coalescingWriter } from './coalescingWriter';
 import { openDeviceDatabase } from './deviceDatabase';
 
 export type LogType = 'debug' | 'info' | 'error' | '';
@@ -44,21 +45,7 @@ function loggable(data: unknown): unknown {
 	}
 }
 
-let loaded = false;
-let writeQueued = false;
-
-function persist() {
-	if (!loaded || writeQueued) return;
-	writeQueued = true;
-	queueMicrotask(async () => {
-		writeQueued = false;
-		try {
-			await database.setItem('logs', get(inner));
-		} catch {
-			/* the log is best effort; never fail the caller */
-		}
-	});
-}
+const writer = coalescingWriter<LogEntry[]>((entries) => database.setItem('logs', entries));
 
 async function load() {
 	try {
@@ -69,8 +56,8 @@ async function load() {
 	} catch {
 		/* a log that cannot load starts empty */
 	}
-	loaded = true;
-	persist();
+	// Written from here on, the merged list first; the log is best effort, so a failed write is dropped.
+	inner.subscribe((entries) => writer.schedule(entries));
 }
 
 const loading = load();
@@ -79,7 +66,6 @@ export const logsStore = {
 	subscribe: inner.subscribe,
 	set(entries: LogEntry[]) {
 		inner.set(entries.slice(-LIMIT));
-		persist();
 	},
 	add(partial: Partial<LogEntry>): LogEntry {
 		const now = new Date();
@@ -95,7 +81,6 @@ export const logsStore = {
 			data: loggable(partial.data)
 		};
 		inner.update((entries) => [...entries, entry].slice(-LIMIT));
-		persist();
 		return entry;
 	},
 	async drop(): Promise<void> {
