@@ -1,6 +1,6 @@
 // Standalone server for the published scripts, for development and for hosts without the backend.
 import { createServer } from 'node:http';
-import { CORS_HEADERS } from './cors';
+import { sendText } from './cors';
 import { handleScriptRequest } from './router';
 
 const port = Number(process.env.PORT || 8788);
@@ -11,9 +11,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const server = createServer((req, res) => {
 	void handleScriptRequest(req, res).then((handled) => {
-		if (handled) return;
-		res.writeHead(404, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
-		res.end('not found');
+		if (!handled) sendText(res, 404, 'not found');
 	});
 });
 
