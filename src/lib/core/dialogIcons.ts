@@ -1,8 +1,7 @@
-import { addCollection } from '@iconify/svelte/dist/offline-functions';
-import type { IconifyJSON } from '@iconify/types';
-import shapes from './dialogIcons.json';
+import type { IconName } from './icons/names';
+import './icons/register';
 
-/** Icons of the dialog host, drawn from the bundled subset; the offline renderer asks no service. */
+/** Icons of the dialog host, drawn from the bundled icon data; the offline renderer asks no service. */
 export const DIALOG_ICONS = {
 	close: 'mdi:close',
 	loadingpage: 'mdi:progress-download',
@@ -10,6 +9,4 @@ export const DIALOG_ICONS = {
 	failed: 'mdi:close-circle',
 	alert: 'mdi:alert-circle',
 	encryption: 'mdi:shield-lock-outline'
-} as const;
-
-addCollection(shapes as IconifyJSON);
+} as const satisfies Record<string, IconName>;
