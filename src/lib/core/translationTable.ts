@@ -1,4 +1,4 @@
-import { get, writable } from 'svelte/store';
+import { writable } from 'svelte/store';
 import { isPlainRecord } from './deepMerge';
 import { persistedStore } from './persistedStore';
 
@@ -43,6 +43,12 @@ export const translationTable = persistedStore<TranslationTable>({
 /** Developer switch: found keys show as the key instead of their text. Not persisted. */
 export const showTranslationKeys = writable(false);
 
+// Read on every lookup; standing subscriptions save subscribing each time.
+let table = emptyTranslationTable();
+let keysShown = false;
+translationTable.subscribe((value) => (table = value));
+showTranslationKeys.subscribe((value) => (keysShown = value));
+
 /** What a lookup with meta on gives; "clamping" only for a key the table holds. */
 export interface TranslationMeta {
 	html: boolean;
@@ -55,19 +61,19 @@ function lines(value: unknown): number {
 }
 
 export function lookupMeta(key: string): TranslationMeta {
-	const element = key ? get(translationTable).list[key] : undefined;
+	const element = key ? table.list[key] : undefined;
 	if (!isPlainRecord(element)) return { html: false, text: '' };
 	const body = typeof element.Body === 'string' ? element.Body : '';
 	return {
 		html: element.IsHTML === true,
-		text: get(showTranslationKeys) ? key : body,
+		text: keysShown ? key : body,
 		clamping: { web: lines(element.DisplayLinesPC), mobile: lines(element.DisplayLinesMob) }
 	};
 }
 
 export function lookupText(key: string): string {
-	const element = key ? get(translationTable).list[key] : undefined;
-	if (!isPlainRecord(element) || typeof element.Body !== 'string' || get(showTranslationKeys)) return key;
+	const element = key ? table.list[key] : undefined;
+	if (!isPlainRecord(element) || typeof element.Body !== 'string' || keysShown) return key;
 	return element.Body;
 }
 
