@@ -13,8 +13,6 @@ const scripts = new Map<string, GetScript>([
 	[DECRYPT_PATH, (query) => decryptScript(query)]
 ]);
 
-export const SCRIPT_PATHS: readonly string[] = [...scripts.keys()];
-
 /** Answers the request when its path is one of the scripts; false otherwise, with nothing sent. */
 export async function handleScriptRequest(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
 	let url: URL;
