@@ -112,20 +112,24 @@ const soundRows = (tags: string[]): Row[] => [
 	...tags.map((TAG) => ({ TAG, Title: TAG.replace(/^\d+/, '').replace(/([a-z])([A-Z0-9])/g, '$1 $2') }))
 ];
 
+/** Rows numbered from 1, in the order given. */
+const numbered = (...rows: [TAG: string, Title: string][]): Row[] =>
+	rows.map(([TAG, Title], i) => ({ ID: i + 1, TAG, Title }));
+
 /** Option lists by name, each with its version; titles in English, whatever language is asked for. */
 export const optionLists: Record<string, { version: string; items: Row[] }> = {
 	'Common.Time.TypesID': {
 		version: 'time-2',
-		items: [
-			{ ID: 1, TAG: 'HIDEVALUE', Title: 'Off' },
-			{ ID: 2, TAG: 'SECONDS', Title: 'Seconds' },
-			{ ID: 3, TAG: 'MINUTES', Title: 'Minutes' },
-			{ ID: 4, TAG: 'HOURS', Title: 'Hours' },
-			{ ID: 5, TAG: 'DAYS', Title: 'Days' },
-			{ ID: 6, TAG: 'WEEKS', Title: 'Weeks' },
-			{ ID: 7, TAG: 'MONTHS', Title: 'Months' },
-			{ ID: 8, TAG: 'YEARS', Title: 'Years' }
-		]
+		items: numbered(
+			['HIDEVALUE', 'Off'],
+			['SECONDS', 'Seconds'],
+			['MINUTES', 'Minutes'],
+			['HOURS', 'Hours'],
+			['DAYS', 'Days'],
+			['WEEKS', 'Weeks'],
+			['MONTHS', 'Months'],
+			['YEARS', 'Years']
+		)
 	},
 	'Profile.Levels': {
 		version: 'levels-3',
@@ -159,14 +163,14 @@ export const optionLists: Record<string, { version: string; items: Row[] }> = {
 	},
 	UserNotificationMessageTypes: {
 		version: 'msgtypes-1',
-		items: [
-			{ ID: 1, TAG: 'MESSAGE', Title: 'New message' },
-			{ ID: 2, TAG: 'PHOTO', Title: 'Photo' },
-			{ ID: 3, TAG: 'VIDEO', Title: 'Video' },
-			{ ID: 4, TAG: 'DOCUMENT', Title: 'Document' },
-			{ ID: 5, TAG: 'VOICE', Title: 'Voice message' },
-			{ ID: 6, TAG: 'GPS', Title: 'Position' }
-		]
+		items: numbered(
+			['MESSAGE', 'New message'],
+			['PHOTO', 'Photo'],
+			['VIDEO', 'Video'],
+			['DOCUMENT', 'Document'],
+			['VOICE', 'Voice message'],
+			['GPS', 'Position']
+		)
 	},
 	LanguagesSpoken: {
 		version: 'langs-1',
@@ -186,42 +190,29 @@ export const optionLists: Record<string, { version: string; items: Row[] }> = {
 	},
 	'SecureBox.FilesGroups': {
 		version: 'groups-1',
-		items: [
-			{ ID: 1, TAG: 'MEDIA', Title: 'Media' },
-			{ ID: 2, TAG: 'DOCUMENTS', Title: 'Documents' }
-		]
+		items: numbered(['MEDIA', 'Media'], ['DOCUMENTS', 'Documents'])
 	},
 	'SecureBox.Categories': {
 		version: 'cats-1',
-		items: [
-			{ ID: 1, TAG: 'LOGIN', Title: 'Site logins' },
-			{ ID: 2, TAG: 'CARD', Title: 'Cards' },
-			{ ID: 3, TAG: 'IDENTITY', Title: 'Identity papers' },
-			{ ID: 4, TAG: 'BANK', Title: 'Bank accounts' },
-			{ ID: 5, TAG: 'WALLET', Title: 'Wallets' }
-		]
+		items: numbered(
+			['LOGIN', 'Site logins'],
+			['CARD', 'Cards'],
+			['IDENTITY', 'Identity papers'],
+			['BANK', 'Bank accounts'],
+			['WALLET', 'Wallets']
+		)
 	},
 	'SecureBox.SortBY': {
 		version: 'sort-1',
-		items: [
-			{ ID: 1, TAG: 'DATE', Title: 'Date' },
-			{ ID: 2, TAG: 'NAME', Title: 'Name' }
-		]
+		items: numbered(['DATE', 'Date'], ['NAME', 'Name'])
 	},
 	'Recovery.Password.Send.PIN.Providers': {
 		version: 'providers-1',
-		items: [
-			{ ID: 1, TAG: 'EMAIL', Title: 'E-mail' },
-			{ ID: 2, TAG: 'SMS', Title: 'SMS' }
-		]
+		items: numbered(['EMAIL', 'E-mail'], ['SMS', 'SMS'])
 	},
 	Reactions: {
 		version: 'reactions-1',
-		items: [
-			{ ID: 1, TAG: 'LIKE', Title: '👍' },
-			{ ID: 2, TAG: 'LOVE', Title: '❤️' },
-			{ ID: 3, TAG: 'LAUGH', Title: '😂' }
-		]
+		items: numbered(['LIKE', '👍'], ['LOVE', '❤️'], ['LAUGH', '😂'])
 	},
 	'Profile.Report.Category': {
 		version: 'report-1',
