@@ -1,6 +1,6 @@
 import { createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { DemoAccount } from '../accounts';
-import { answer, ok, refused, type ServiceRequest } from './registry';
+import { answer, ok, paramsOf, refused, signedOut, type ServiceRequest } from './registry';
 
 /** Decrypts a sign-in password the way the server does: AES-256-CBC under the MD5 hex of the nickname. */
 export function decryptPassword(cipherText: string, nickname: string): string | null {
@@ -46,10 +46,8 @@ function signedIn(request: ServiceRequest) {
 	return request.state.accountByToken(request.token);
 }
 
-const noSession = () => refused('OMKeys.Errors.Token.Title', 'OMKeys.Errors.Token.Invalid');
-
 answer('Login', (request) => {
-	const params = { ...request.query, ...request.body } as Record<string, string>;
+	const params = paramsOf(request);
 	const name = String(params.emailORnick ?? '').toLowerCase();
 	const account = request.state.accounts.find(
 		(a) => a.Nickname.toLowerCase() === name || a.Email.toLowerCase() === name
@@ -66,12 +64,12 @@ answer('Login', (request) => {
 
 answer('CheckToken', (request) => {
 	const account = signedIn(request);
-	return account ? ok(sessionRecord(account, request.token, request.origin)) : noSession();
+	return account ? ok(sessionRecord(account, request.token, request.origin)) : signedOut();
 });
 
 answer('GetProfileProperties', (request) => {
 	const account = signedIn(request);
-	if (!account) return noSession();
+	if (!account) return signedOut();
 	return ok({
 		Protector: { Active: false },
 		Balance: { Credits: 120, Currency: 'EUR' },

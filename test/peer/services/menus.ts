@@ -1,6 +1,6 @@
 // The server menu, the option lists and the users' sound settings of the stand-in backend.
 import type { DemoAccount } from '../accounts';
-import { answer, ok, refused } from './registry';
+import { answer, ok, refused, signedOut } from './registry';
 
 export const MENU_VERSION = 'menu-7';
 
@@ -247,8 +247,6 @@ export const soundSettings: Record<string, Record<string, string>> = {
 		VideoCall: '01China1'
 	}
 };
-
-const signedOut = () => refused('OMKeys.Errors.Token.Title', 'OMKeys.Errors.Token.Invalid');
 
 function withAccount<T>(account: DemoAccount | undefined, then: (account: DemoAccount) => T) {
 	return account ? then(account) : signedOut();

@@ -34,3 +34,12 @@ export const refused = (ErrorTitle: string, ErrorMessage: string) => ({
 	ErrorTitle,
 	ErrorMessage
 });
+
+/** The refusal for a token that belongs to no session. */
+export const signedOut = () => refused('OMKeys.Errors.Token.Title', 'OMKeys.Errors.Token.Invalid');
+
+/** The query and the body of a request as one record; the body wins. */
+export const paramsOf = (request: ServiceRequest): Record<string, unknown> => ({
+	...request.query,
+	...request.body
+});

@@ -3,7 +3,7 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { DemoAccount } from '../accounts';
 import { decryptPassword } from './authenticate';
 import { languageTables } from './languages';
-import { answer, ok, refused, type ServiceRequest } from './registry';
+import { answer, ok, paramsOf, refused } from './registry';
 
 /** The vault key is the client part followed by the server part: 32 characters in all. */
 const VAULT_KEY_LENGTH = 32;
@@ -18,10 +18,6 @@ interface HashRecord {
 	Signature: string;
 }
 
-const paramsOf = (request: ServiceRequest): Record<string, unknown> => ({
-	...request.query,
-	...request.body
-});
 const noSession = () => refused('Session ended', 'Please sign in again.');
 const PHRASE_TITLE = 'Crypto phrase';
 const MISMATCH = 'This is not the crypto phrase of your account. Try again, or reset it.';
