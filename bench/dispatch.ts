@@ -8,7 +8,7 @@ import { register } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { ContactRecord } from '../src/lib/contacts/contactRecord';
 import { HUB_PATH } from '../test/peer/hub';
-import { MemoryStorage } from './lib/memoryStorage';
+import { installBrowserGlobals } from './lib/browserGlobals';
 
 const COUNT = Number(process.env.BENCH_ENVELOPES ?? 10_000);
 const ROOMS = 100;
@@ -77,12 +77,7 @@ const commandsAtHub = async () => {
 	return Object.values(counts).reduce((a, b) => a + b, 0);
 };
 const scope = globalThis as Record<string, unknown>;
-scope.localStorage = new MemoryStorage();
-scope.sessionStorage = new MemoryStorage();
-scope.location ??= { origin: peer.url, href: `${peer.url}/` };
-scope.__API_BASE__ = '';
-scope.__SITE_URL__ = '';
-scope.__TEST_HOOKS__ = false;
+installBrowserGlobals(peer.url);
 
 // The backend services answer at once, so the figures are the client's own work: the translation
 // with its text, the message-type list with one row. The hub is the stand-in one, over a socket.

@@ -5,19 +5,13 @@
 import { HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import { startPeer } from '../test/peer/server';
 import { HUB_PATH } from '../test/peer/hub';
-import { MemoryStorage } from './lib/memoryStorage';
+import { installBrowserGlobals } from './lib/browserGlobals';
 
 const COUNT = Number(process.env.BENCH_COMMANDS ?? 10_000);
 const LIMIT_MS = 60_000;
 
 const peer = await startPeer();
-const scope = globalThis as Record<string, unknown>;
-scope.localStorage = new MemoryStorage();
-scope.sessionStorage = new MemoryStorage();
-scope.location ??= { origin: peer.url };
-scope.__API_BASE__ = '';
-scope.__SITE_URL__ = '';
-scope.__TEST_HOOKS__ = false;
+installBrowserGlobals(peer.url);
 
 const hubModule = await import('../src/lib/realtime/hub');
 const { commandSpooler } = await import('../src/lib/realtime/spooler');
