@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { booted, expect, signIn, storedToken, storeValue, test } from './fixtures';
+import { booted, expect, expectAccessible, signIn, storedToken, storeValue, test } from './fixtures';
 import type { Peer } from '../peer/server';
 
 /** The endpoints the app asked for since the given point of the request log. */
@@ -24,8 +23,7 @@ test.describe('a cold start signed out', () => {
 		await page.goto('/');
 		const cells = page.getByRole('list', { name: 'Start-up steps' }).getByRole('listitem');
 		await expect(cells).toHaveCount(7);
-		const findings = await new AxeBuilder({ page }).include('.loader').analyze();
-		expect(findings.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+		await expectAccessible(page, '.loader');
 
 		await expect(page).toHaveURL(/\/signing$/);
 		await booted(page);

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { booted, expect, test } from './fixtures';
+import { booted, expect, expectAccessible, test } from './fixtures';
 import './handles';
 
 const ICON_HOSTS = /api\.iconify\.design|api\.simplesvg\.com|api\.unisvg\.com/;
@@ -23,12 +22,6 @@ const isOpen = (page: Page) =>
 		window.__ombix.generalDialog.subscribe((value) => (open = value.open === true))();
 		return open;
 	});
-
-async function noSeriousFindings(page: Page) {
-	const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
-	const serious = violations.filter((found) => found.impact === 'serious' || found.impact === 'critical');
-	expect(serious.map((found) => `${found.id}: ${found.help}`)).toEqual([]);
-}
 
 test.describe('the app-wide dialog', () => {
 	const graphics: [string, string | null][] = [
@@ -59,7 +52,7 @@ test.describe('the app-wide dialog', () => {
 			await expect(dialog.locator('.attention')).toContainText('Mind this');
 			if (graphic) await expect(dialog.locator(graphic).first()).toBeVisible();
 			else await expect(dialog.locator('.state')).toHaveCount(0);
-			await noSeriousFindings(page);
+			await expectAccessible(page, '[role="dialog"]');
 			expect(requests.filter((url) => ICON_HOSTS.test(url))).toEqual([]);
 			expect(requests.every((url) => new URL(url).origin === new URL(page.url()).origin)).toBe(true);
 		});
@@ -319,7 +312,7 @@ test.describe('the verification step', () => {
 		await expect(page.getByRole('dialog', { name: 'Delete contact' })).toHaveCount(0);
 		await page.keyboard.press('Escape');
 		await expect(gate).toBeVisible();
-		await noSeriousFindings(page);
+		await expectAccessible(page, '[role="dialog"]');
 		await gate.getByRole('button', { name: 'Close' }).click();
 		await expect(page.getByRole('dialog')).toHaveCount(0);
 		expect(await page.evaluate(() => window.ran)).toBe('failed');

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, hooksReady, signIn, storeValue, test } from './fixtures';
+import { expect, expectAccessible, hooksReady, signIn, storeValue, test } from './fixtures';
 import { demoAccounts } from '../peer/accounts';
 import type { StandInHub } from '../peer/hub';
 import { demoContact } from '../peer/services/contacts';
@@ -97,6 +96,5 @@ test('a server toast shows its markup without running any of it', async ({ page,
 	await expect(toast.locator('script, [onerror]')).toHaveCount(0);
 	await page.waitForTimeout(500);
 	expect(await page.evaluate(() => window.ran)).toBeUndefined();
-	const findings = await new AxeBuilder({ page }).include('[data-toast-style="Plain"]').analyze();
-	expect(findings.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+	await expectAccessible(page, '[data-toast-style="Plain"]');
 });
