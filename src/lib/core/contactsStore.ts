@@ -340,6 +340,9 @@ export function createContactsStore({ database }: ContactsStoreOptions): Contact
 			return turn.then(({ later }) => later);
 		},
 		setAllOffline() {
+			// Every send while the link is down asks again; once all are unknown there is nothing to do.
+			const known = (contact: ContactRecord | null) => contact?.ContactSettings.OnLine != null;
+			if (!list.some(known) && !known(openChat)) return;
 			commit(
 				list.map((contact) =>
 					contact.ContactSettings.OnLine === null
