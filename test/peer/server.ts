@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { handlerFor, type ServiceAnswer } from './services/registry';
 import './services/index';
 import { PeerState } from './state';
@@ -141,7 +141,9 @@ async function handleService(
 function serveStatic(staticDir: string, url: URL, res: ServerResponse) {
 	const root = resolve(staticDir);
 	const wanted = normalize(join(root, decodeURIComponent(url.pathname)));
-	let file = wanted.startsWith(root) && existsSync(wanted) && statSync(wanted).isFile() ? wanted : '';
+	// Inside the folder itself, not a sibling that merely starts with its name ("/..%2fbuild2/x").
+	const inside = wanted.startsWith(root + sep);
+	let file = inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : '';
 	// Unknown paths are routes of the single-page app; asset-looking paths stay 404.
 	if (!file && !extname(url.pathname)) file = join(root, 'index.html');
 	if (!file || !existsSync(file)) {

@@ -1,0 +1,30 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPeer, type Peer } from './server';
+
+let peer: Peer;
+beforeAll(async () => {
+	// The served folder and a sibling whose name starts with the folder's.
+	const base = mkdtempSync(join(tmpdir(), 'peer-static-'));
+	mkdirSync(join(base, 'site'));
+	mkdirSync(join(base, 'site2'));
+	writeFileSync(join(base, 'site', 'index.html'), '<p>app</p>');
+	writeFileSync(join(base, 'site', 'logo.svg'), '<svg/>');
+	writeFileSync(join(base, 'site2', 'secret.txt'), 'secret');
+	peer = await startPeer({ staticDir: join(base, 'site') });
+});
+afterAll(() => peer.close());
+
+describe('the served app folder', () => {
+	it.each([
+		['a file inside it', '/logo.svg', 200, '<svg/>'],
+		['a route of the app', '/signing', 200, '<p>app</p>'],
+		['a sibling folder reached with an encoded slash', '/..%2fsite2/secret.txt', 404, 'not found']
+	])('%s', async (_case, path, status, body) => {
+		const answer = await fetch(peer.url + path);
+		expect(answer.status).toBe(status);
+		expect(await answer.text()).toBe(body);
+	});
+});
