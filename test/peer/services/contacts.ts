@@ -1,6 +1,6 @@
 // The contacts of the stand-in backend: every demo account has every other one as a contact.
 import type { DemoAccount } from '../accounts';
-import { answer, ok, refused } from './registry';
+import { answer, ok, refused, signedOut } from './registry';
 
 /** The conversation of two accounts; the same whichever side asks. */
 export function demoRoom(a: DemoAccount, b: DemoAccount): string {
@@ -65,7 +65,7 @@ export function demoContact(owner: DemoAccount, other: DemoAccount) {
 
 answer('GetMyContact', ({ state, token, query }) => {
 	const owner = state.accountByToken(token);
-	if (!owner) return refused('OMKeys.Errors.Token.Title', 'OMKeys.Errors.Token.Invalid');
+	if (!owner) return signedOut();
 	const other = state.accounts.find(
 		(account) => account.ProfileID !== owner.ProfileID && demoRoom(owner, account) === query.Room
 	);
