@@ -16,8 +16,8 @@ export interface SigningNavState {
 /** How the next sub-screen slides in. */
 export type NavDirection = 'next' | 'back';
 
-export const SLIDE_PX = 14;
-export const SLIDE_MS = 250;
+const SLIDE_PX = 14;
+const SLIDE_MS = 250;
 
 /** The slide-in of a sub-screen: from the right for a forward move, from the left for a backward one. */
 export function slideFrom(direction: NavDirection | string | undefined) {
