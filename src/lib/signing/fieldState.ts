@@ -29,6 +29,11 @@ export const PASSWORD_MIN_EXCLUSIVE = 6;
 
 export type Judgement = Pick<FieldState, 'valid' | 'hint' | 'error'>;
 
+/** The line under a field: its error while invalid, its hint while valid, nothing while unjudged. */
+export function fieldMessage(field: Judgement): string {
+	return field.valid === false ? field.error : field.valid === true ? field.hint : '';
+}
+
 export function emptyField(): FieldState {
 	return { value: '', error: '', hint: '', valid: null, loading: false };
 }
