@@ -1,7 +1,7 @@
 // Throughput of the client cipher on a typical message body, beside the platform's native AES-256-CBC
 // on the same inputs (measured in the same run, so the ratio is what matters).
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import { decryptText, encryptText } from '../src/lib/core/cipher';
+import { decryptText, encryptText } from '../src/lib/core/crypto/cipher';
 
 const MASTER_KEY = 'contact-master-key-7f3a';
 // 200 bytes of UTF-8: mostly ASCII, one emoji (4 bytes).

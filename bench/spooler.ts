@@ -16,10 +16,10 @@ installBrowserGlobals(peer.url);
 const hubModule = await import('../src/lib/realtime/hub');
 const { commandSpooler } = await import('../src/lib/realtime/spooler');
 const { sendMsg } = await import('../src/lib/realtime/senders');
-const { networkOnline } = await import('../src/lib/core/flags');
-const { serverConfig } = await import('../src/lib/core/endpoints');
-const { userStore } = await import('../src/lib/core/userStore');
-const { defaultUserRecord } = await import('../src/lib/core/userRecord');
+const { networkOnline } = await import('../src/lib/core/device/flags');
+const { serverConfig } = await import('../src/lib/core/api/endpoints');
+const { userStore } = await import('../src/lib/core/user/userStore');
+const { defaultUserRecord } = await import('../src/lib/core/user/userRecord');
 
 const hub = peer.state.hub;
 const address = peer.url + HUB_PATH;

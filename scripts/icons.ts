@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { getIcons } from '@iconify/utils';
 import type { IconifyJSON } from '@iconify/types';
-import { ICON_NAMES } from '../src/lib/core/icons/names';
+import { ICON_NAMES } from '../src/lib/core/ui/icons/names';
 
 const require = createRequire(import.meta.url);
 const byPrefix = new Map<string, string[]>();
@@ -24,5 +24,5 @@ for (const [prefix, icons] of byPrefix) {
 	collections.push(subset);
 }
 
-writeFileSync('src/lib/core/icons/iconData.json', JSON.stringify(collections) + '\n');
+writeFileSync('src/lib/core/ui/icons/iconData.json', JSON.stringify(collections) + '\n');
 console.log(`bundled ${ICON_NAMES.length} icons from ${collections.length} sets`);

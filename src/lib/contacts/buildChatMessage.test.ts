@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { decryptText } from '$lib/core/cipher';
-import { defaultUserRecord, type UserRecord } from '$lib/core/userRecord';
+import { decryptText } from '$lib/core/crypto/cipher';
+import { defaultUserRecord, type UserRecord } from '$lib/core/user/userRecord';
 import { CHAT_MESSAGE_FIELDS } from '../../../test/fixtures/chatMessageFields';
 
 const sendMsg = vi.fn();
@@ -9,7 +9,7 @@ vi.mock('$lib/realtime/senders', async (original) => ({
 	sendMsg: (message: unknown) => sendMsg(message)
 }));
 const play = vi.fn();
-vi.mock('$lib/core/sounds', () => ({
+vi.mock('$lib/core/sound/sounds', () => ({
 	eventSound: (event: string) => ({ play: () => play(event), clear: () => {}, clearinteval: () => {} })
 }));
 

@@ -1,10 +1,10 @@
 // Builds the one record of a sent message from what the user typed, and sends it as "MSG".
 import { get } from 'svelte/store';
-import { encryptText } from '$lib/core/cipher';
-import { logError } from '$lib/core/logs';
-import { eventSound } from '$lib/core/sounds';
-import type { UserRecord } from '$lib/core/userRecord';
-import { userStore } from '$lib/core/userStore';
+import { encryptText } from '$lib/core/crypto/cipher';
+import { logError } from '$lib/core/log/logs';
+import { eventSound } from '$lib/core/sound/sounds';
+import type { UserRecord } from '$lib/core/user/userRecord';
+import { userStore } from '$lib/core/user/userStore';
 import { sendMsg, timeStampId } from '$lib/realtime/senders';
 import { chatMessageSchema, type BuiltChatMessage } from './chatMessage';
 

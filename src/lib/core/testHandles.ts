@@ -2,11 +2,11 @@
 // Text on the test handle, before the screens that use them exist.
 import { mount, unmount } from 'svelte';
 import { exposeForTests } from '$lib/platform/testHooks';
-import { apiRequest } from './api';
-import './columnStores';
-import { networkOnline } from './flags';
-import Text from './Text.svelte';
-import './translationsStore';
+import { apiRequest } from './api/api';
+import './ui/columnStores';
+import { networkOnline } from './device/flags';
+import Text from './i18n/Text.svelte';
+import './i18n/translationsStore';
 
 exposeForTests('apiRequest', apiRequest);
 exposeForTests('networkOnline', networkOnline);

@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer } from '$lib/core/sounds';
+import { createAudioPlayer, type AudioPlayer } from '$lib/core/sound/sounds';
 
 // Call-progress sounds ("endofcall", "occupied"), loaded when first needed. Every play starts a
 // fresh, unlooped source, so two plays overlap.

@@ -1,8 +1,8 @@
 import { get } from 'svelte/store';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectionStatus } from '$lib/core/flags';
-import { defaultUserRecord } from '$lib/core/userRecord';
-import { userStore } from '$lib/core/userStore';
+import { connectionStatus } from '$lib/core/device/flags';
+import { defaultUserRecord } from '$lib/core/user/userRecord';
+import { userStore } from '$lib/core/user/userStore';
 import { ENVELOPE_FIELDS } from '../../../test/fixtures/commandEnvelope';
 import { buildCommand, newClientId, sendCommand } from './command';
 import { commandSpooler } from './spooler';

@@ -1,6 +1,6 @@
 // The one envelope of every real-time command, and the one way out for every outgoing one.
 import { get } from 'svelte/store';
-import { userStore } from '$lib/core/userStore';
+import { userStore } from '$lib/core/user/userStore';
 import { invokeHub, isHubConnected, quaroConnectionIdNow, refreshConnectionStatus } from './hub';
 import { commandSpooler } from './spooler';
 

@@ -3,15 +3,15 @@ import { get, readable } from 'svelte/store';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { receivedMessageSchema, type ChatMessage } from '$lib/contacts/chatMessage';
 import { contactSchema, type ContactRecord } from '$lib/contacts/contactRecord';
-import { decryptText, encryptText } from '$lib/core/cipher';
-import { contactsStore, currentChat } from '$lib/core/contactsStore';
-import { generalDialog } from '$lib/core/dialog';
-import { defaultServerConfig, serverConfig } from '$lib/core/endpoints';
-import { appFocused, deviceBeep, networkOnline } from '$lib/core/flags';
-import { messagesStore } from '$lib/core/messagesStore';
-import { typingStore } from '$lib/core/typingStore';
-import { defaultUserRecord } from '$lib/core/userRecord';
-import { userStore } from '$lib/core/userStore';
+import { decryptText, encryptText } from '$lib/core/crypto/cipher';
+import { contactsStore, currentChat } from '$lib/core/chat/contactsStore';
+import { generalDialog } from '$lib/core/dialog/dialog';
+import { defaultServerConfig, serverConfig } from '$lib/core/api/endpoints';
+import { appFocused, deviceBeep, networkOnline } from '$lib/core/device/flags';
+import { messagesStore } from '$lib/core/chat/messagesStore';
+import { typingStore } from '$lib/core/chat/typingStore';
+import { defaultUserRecord } from '$lib/core/user/userRecord';
+import { userStore } from '$lib/core/user/userStore';
 import { clearSignalCalls, registerSignalPlugin, signalCalls, webSignal } from '$lib/platform/signal';
 import type { ScriptedAnswer } from '../../../test/peer/answers';
 import { startPeer, type Peer } from '../../../test/peer/server';
@@ -49,14 +49,14 @@ vi.mock('./hub', async (original) => ({
 	...(await original<typeof import('./hub')>()),
 	setIncomingHandler: spies.setIncomingHandler
 }));
-vi.mock('$lib/core/resetApp', () => ({ resetApp: spies.reset }));
-vi.mock('$lib/core/sounds', () => ({
+vi.mock('$lib/core/user/resetApp', () => ({ resetApp: spies.reset }));
+vi.mock('$lib/core/sound/sounds', () => ({
 	eventSound: () => spies.sound,
 	createAudioPlayer: async () => ({ play: async () => {}, stop: () => {} })
 }));
-vi.mock('$lib/core/optionListsStore', () => ({ optionListsStore: { getlist: async () => [] } }));
-vi.mock('$lib/core/logs', async (original) => ({
-	...(await original<typeof import('$lib/core/logs')>()),
+vi.mock('$lib/core/config/optionListsStore', () => ({ optionListsStore: { getlist: async () => [] } }));
+vi.mock('$lib/core/log/logs', async (original) => ({
+	...(await original<typeof import('$lib/core/log/logs')>()),
 	logError: spies.logError
 }));
 

@@ -45,12 +45,12 @@ async function loadRealtime({ token = 'token-alice', online = true } = {}) {
 	const hub = await import('./hub');
 	const spooler = await import('./spooler');
 	const senders = await import('./senders');
-	const flags = await import('$lib/core/flags');
-	const { userStore } = await import('$lib/core/userStore');
-	const { updateMeTracker } = await import('$lib/core/updateMeTracker');
+	const flags = await import('$lib/core/device/flags');
+	const { userStore } = await import('$lib/core/user/userStore');
+	const { updateMeTracker } = await import('$lib/core/device/updateMeTracker');
 	const { signalCalls } = await import('$lib/platform/signal');
-	const { defaultUserRecord } = await import('$lib/core/userRecord');
-	const { serverConfig } = await import('$lib/core/endpoints');
+	const { defaultUserRecord } = await import('$lib/core/user/userRecord');
+	const { serverConfig } = await import('$lib/core/api/endpoints');
 	userStore.set({ ...defaultUserRecord(), Token: token });
 	serverConfig.update((config) => ({
 		...config,

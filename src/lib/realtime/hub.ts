@@ -2,11 +2,11 @@
 // `connectionStatus`, and brought back by our own loop (the hub client never reconnects by itself).
 import type { HubConnection } from '@microsoft/signalr';
 import { get } from 'svelte/store';
-import { isPlainRecord } from '$lib/core/deepMerge';
-import { endpointTable } from '$lib/core/endpoints';
-import { appFocused, connectionStatus, networkOnline, type ConnectionStatus } from '$lib/core/flags';
-import { logError } from '$lib/core/logs';
-import { userStore } from '$lib/core/userStore';
+import { isPlainRecord } from '$lib/core/storage/deepMerge';
+import { endpointTable } from '$lib/core/api/endpoints';
+import { appFocused, connectionStatus, networkOnline, type ConnectionStatus } from '$lib/core/device/flags';
+import { logError } from '$lib/core/log/logs';
+import { userStore } from '$lib/core/user/userStore';
 import { loadSignal } from '$lib/platform/signal';
 import { newClientId } from './command';
 import { sendUpdateMe } from './senders';

@@ -1,8 +1,8 @@
 // The real-time channel as the rest of the app sees it. Importing it once (the root layout does)
 // also hands the channel to browser tests in builds made for them.
-import { endpointTable, serverConfig } from '$lib/core/endpoints';
-import { connectionStatus, networkOnline } from '$lib/core/flags';
-import { userStore } from '$lib/core/userStore';
+import { endpointTable, serverConfig } from '$lib/core/api/endpoints';
+import { connectionStatus, networkOnline } from '$lib/core/device/flags';
+import { userStore } from '$lib/core/user/userStore';
 import { exposeForTests } from '$lib/platform/testHooks';
 import { realtimeReady, reconnectRealtime, setIncomingHandler, startRealtime, stopRealtime } from './hub';
 import * as senders from './senders';

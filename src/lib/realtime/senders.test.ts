@@ -1,7 +1,7 @@
 import { get } from 'svelte/store';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { networkOnline } from '$lib/core/flags';
-import { updateMeTracker } from '$lib/core/updateMeTracker';
+import { networkOnline } from '$lib/core/device/flags';
+import { updateMeTracker } from '$lib/core/device/updateMeTracker';
 
 const sent: { text: string; uid: string }[] = [];
 vi.mock('./command', async (original) => ({

@@ -1,8 +1,8 @@
 // One sender per outgoing command kind. Each returns at once: a command that cannot go out now is
 // spooled and resent later, and the caller is never told which happened.
 import { get } from 'svelte/store';
-import { networkOnline } from '$lib/core/flags';
-import { updateMeTracker } from '$lib/core/updateMeTracker';
+import { networkOnline } from '$lib/core/device/flags';
+import { updateMeTracker } from '$lib/core/device/updateMeTracker';
 import type { StreamType } from './callsStore';
 import { buildCommand, sendCommand } from './command';
 import { isHubConnected } from './hub';

@@ -174,7 +174,7 @@ describe('persistence', () => {
 		['texts mixed with other values', '{"A":"a","B":5}', [['A', 'a']], false]
 	])('a stored queue that is %s loads only its texts', async (_case, text, entries, logged) => {
 		localStorage.setItem(OFFLINE, text);
-		const { logsStore } = await import('$lib/core/logs');
+		const { logsStore } = await import('$lib/core/log/logs');
 		await spooler.commandSpooler.init();
 		expect(spooler.commandSpooler.entries('offline')).toEqual(entries);
 		let messages: string[] = [];

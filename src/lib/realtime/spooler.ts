@@ -1,9 +1,9 @@
 // Commands that could not go out wait here, in the order they were made, keyed by their CreatorUID,
 // and are kept in local storage so that a reload does not lose them.
 import { writable } from 'svelte/store';
-import { coalescingWriter } from '$lib/core/coalescingWriter';
-import { isPlainRecord } from '$lib/core/deepMerge';
-import { logError } from '$lib/core/logs';
+import { coalescingWriter } from '$lib/core/storage/coalescingWriter';
+import { isPlainRecord } from '$lib/core/storage/deepMerge';
+import { logError } from '$lib/core/log/logs';
 import { sendCommand } from './command';
 
 export type SpoolQueue = 'online' | 'offline';

@@ -1,6 +1,6 @@
 import type { Component } from 'svelte';
 import { toast } from 'svelte-sonner';
-import { isPlainRecord } from '$lib/core/deepMerge';
+import { isPlainRecord } from '$lib/core/storage/deepMerge';
 import PlainToast from './PlainToast.svelte';
 import RichTitleToast from './RichTitleToast.svelte';
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/svelte';
 import { get } from 'svelte/store';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openDeviceDatabase } from '$lib/core/deviceDatabase';
-import { logsStore, type LogEntry } from '$lib/core/logs';
+import { openDeviceDatabase } from '$lib/core/storage/deviceDatabase';
+import { logsStore, type LogEntry } from '$lib/core/log/logs';
 import DialogLogs, { formatData, formatTimestamp, logRows, withoutEntry } from './DialogLogs.svelte';
 
 // jsdom has no Web Animations: moving rows get animations that finish at once.

@@ -2,18 +2,18 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/svelte';
 import { tick } from 'svelte';
 import { get } from 'svelte/store';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiAnswer } from '$lib/core/api';
-import { defaultUserRecord } from '$lib/core/userRecord';
-import { userStore } from '$lib/core/userStore';
+import type { ApiAnswer } from '$lib/core/api/api';
+import { defaultUserRecord } from '$lib/core/user/userRecord';
+import { userStore } from '$lib/core/user/userStore';
 
 const apiRequest = vi.hoisted(() =>
 	vi.fn<(options: Record<string, unknown>) => Promise<ApiAnswer | undefined>>()
 );
-vi.mock('$lib/core/api', () => ({ apiRequest }));
+vi.mock('$lib/core/api/api', () => ({ apiRequest }));
 const optionLists = vi.hoisted(() => ({ sync: vi.fn(async () => true) }));
-vi.mock('$lib/core/optionListsStore', () => ({ optionListsStore: optionLists }));
+vi.mock('$lib/core/config/optionListsStore', () => ({ optionListsStore: optionLists }));
 const translations = vi.hoisted(() => ({ sync: vi.fn(async (_language: string) => true) }));
-vi.mock('$lib/core/translationsStore', () => ({ translationsStore: translations }));
+vi.mock('$lib/core/i18n/translationsStore', () => ({ translationsStore: translations }));
 
 const { default: LanguageSelector } = await import('./LanguageSelector.svelte');
 const { switchLanguage } = await import('./languages');

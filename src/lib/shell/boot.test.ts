@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiRequestOptions } from '$lib/core/api';
-import { defaultUserRecord, type UserRecord } from '$lib/core/userRecord';
+import type { ApiRequestOptions } from '$lib/core/api/api';
+import { defaultUserRecord, type UserRecord } from '$lib/core/user/userRecord';
 import { createBoot, groupBootSteps, sessionServers, type BootServices, type BootStep } from './boot';
 
 type Answers = Record<string, unknown>;

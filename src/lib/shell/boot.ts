@@ -1,8 +1,8 @@
 import { get, writable, type Writable } from 'svelte/store';
-import type { ApiAnswer, ApiRequestOptions } from '$lib/core/api';
-import { isPlainRecord } from '$lib/core/deepMerge';
-import type { UserRecord, ServersURL } from '$lib/core/userRecord';
-import type { LogEntry } from '$lib/core/logs';
+import type { ApiAnswer, ApiRequestOptions } from '$lib/core/api/api';
+import { isPlainRecord } from '$lib/core/storage/deepMerge';
+import type { UserRecord, ServersURL } from '$lib/core/user/userRecord';
+import type { LogEntry } from '$lib/core/log/logs';
 
 /** One step of the boot list; `value` turns true once its work has completed. */
 export interface BootStep {

@@ -1,10 +1,10 @@
 import { get } from 'svelte/store';
-import { apiRequest } from '$lib/core/api';
-import { isPlainRecord } from '$lib/core/deepMerge';
-import { logError } from '$lib/core/logs';
-import { optionListsStore } from '$lib/core/optionListsStore';
-import { translationsStore } from '$lib/core/translationsStore';
-import { userStore } from '$lib/core/userStore';
+import { apiRequest } from '$lib/core/api/api';
+import { isPlainRecord } from '$lib/core/storage/deepMerge';
+import { logError } from '$lib/core/log/logs';
+import { optionListsStore } from '$lib/core/config/optionListsStore';
+import { translationsStore } from '$lib/core/i18n/translationsStore';
+import { userStore } from '$lib/core/user/userStore';
 
 /** A language the service offers, as the server lists it. */
 export interface SiteLanguage {

@@ -2,18 +2,18 @@ import { fireEvent, render, screen } from '@testing-library/svelte';
 import { tick } from 'svelte';
 import { get } from 'svelte/store';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiAnswer } from '$lib/core/api';
-import { decryptText } from '$lib/core/cipher';
-import { defaultDialog, generalDialog, type DialogButton } from '$lib/core/dialog';
-import { openDeviceDatabase } from '$lib/core/deviceDatabase';
-import { defaultUserRecord } from '$lib/core/userRecord';
-import { TAB_USER_KEY, userStore } from '$lib/core/userStore';
+import type { ApiAnswer } from '$lib/core/api/api';
+import { decryptText } from '$lib/core/crypto/cipher';
+import { defaultDialog, generalDialog, type DialogButton } from '$lib/core/dialog/dialog';
+import { openDeviceDatabase } from '$lib/core/storage/deviceDatabase';
+import { defaultUserRecord } from '$lib/core/user/userRecord';
+import { TAB_USER_KEY, userStore } from '$lib/core/user/userStore';
 import { showKeysAsText } from './showKeys.fixture';
 
 const apiRequest = vi.hoisted(() =>
 	vi.fn<(options: Record<string, unknown>) => Promise<ApiAnswer | undefined>>()
 );
-vi.mock('$lib/core/api', () => ({ apiRequest }));
+vi.mock('$lib/core/api/api', () => ({ apiRequest }));
 vi.mock('./exit', () => ({ replacePage: vi.fn(), leaveApp: vi.fn() }));
 
 const { replacePage } = await import('./exit');

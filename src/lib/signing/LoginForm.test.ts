@@ -1,16 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/svelte';
 import { get } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiAnswer } from '$lib/core/api';
-import { logsStore } from '$lib/core/logs';
-import { defaultUserRecord } from '$lib/core/userRecord';
-import { myUsersStore, TAB_USER_KEY, userStore } from '$lib/core/userStore';
+import type { ApiAnswer } from '$lib/core/api/api';
+import { logsStore } from '$lib/core/log/logs';
+import { defaultUserRecord } from '$lib/core/user/userRecord';
+import { myUsersStore, TAB_USER_KEY, userStore } from '$lib/core/user/userStore';
 import { showKeysAsText } from './showKeys.fixture';
 
 const apiRequest = vi.hoisted(() =>
 	vi.fn<(options: Record<string, unknown>) => Promise<ApiAnswer | undefined>>()
 );
-vi.mock('$lib/core/api', () => ({ apiRequest }));
+vi.mock('$lib/core/api/api', () => ({ apiRequest }));
 const navigation = vi.hoisted(() => ({
 	goto: vi.fn(async () => {}),
 	pushState: vi.fn(),

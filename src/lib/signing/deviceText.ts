@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '$lib/core/flags';
+import type { DeviceInfo } from '$lib/core/device/flags';
 
 const UNKNOWN = 'unknown';
 // The parser names no device type for desktop browsers.

@@ -1,4 +1,4 @@
-import { translate } from '$lib/core/translate';
+import { translate } from '$lib/core/i18n/translate';
 
 /** The state of one text field of a signing screen. */
 export interface FieldState {

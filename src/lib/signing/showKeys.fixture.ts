@@ -1,4 +1,4 @@
-import { translationTable } from '$lib/core/translationTable';
+import { translationTable } from '$lib/core/i18n/translationTable';
 
 /** Every key draws as itself, so tests find a screen by its keys. */
 export function showKeysAsText() {

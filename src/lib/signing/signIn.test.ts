@@ -1,10 +1,10 @@
 import { get } from 'svelte/store';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { decryptText } from '$lib/core/cipher';
-import { openDeviceDatabase } from '$lib/core/deviceDatabase';
-import { deviceInfo } from '$lib/core/flags';
-import { defaultUserRecord } from '$lib/core/userRecord';
-import { myUsersStore, TAB_USER_KEY, userStore } from '$lib/core/userStore';
+import { decryptText } from '$lib/core/crypto/cipher';
+import { openDeviceDatabase } from '$lib/core/storage/deviceDatabase';
+import { deviceInfo } from '$lib/core/device/flags';
+import { defaultUserRecord } from '$lib/core/user/userRecord';
+import { myUsersStore, TAB_USER_KEY, userStore } from '$lib/core/user/userStore';
 import {
 	answerLogData,
 	heldSignIn,

@@ -1,11 +1,11 @@
 import { get } from 'svelte/store';
-import { encryptText } from '$lib/core/cipher';
-import { getCookie } from '$lib/core/cookies';
-import { deepMerge, isPlainRecord } from '$lib/core/deepMerge';
-import { deviceInfo } from '$lib/core/flags';
-import { defaultUserRecord, storableUserRecord, type UserRecord } from '$lib/core/userRecord';
-import { myUsersStore, TAB_USER_KEY, userStore } from '$lib/core/userStore';
-import type { ApiAnswer } from '$lib/core/api';
+import { encryptText } from '$lib/core/crypto/cipher';
+import { getCookie } from '$lib/core/storage/cookies';
+import { deepMerge, isPlainRecord } from '$lib/core/storage/deepMerge';
+import { deviceInfo } from '$lib/core/device/flags';
+import { defaultUserRecord, storableUserRecord, type UserRecord } from '$lib/core/user/userRecord';
+import { myUsersStore, TAB_USER_KEY, userStore } from '$lib/core/user/userStore';
+import type { ApiAnswer } from '$lib/core/api/api';
 import { deviceText } from './deviceText';
 
 export type LoginParams = {

@@ -1,0 +1,334 @@
+import fc from 'fast-check';
+import { get } from 'svelte/store';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChatMessage } from '$lib/contacts/chatMessage';
+import type { ContactRecord } from '$lib/contacts/contactRecord';
+import { demoContact } from '../../../../test/peer/services/contacts';
+import { demoAccounts } from '../../../../test/peer/accounts';
+
+const mocks = vi.hoisted(() => ({ logError: vi.fn() }));
+vi.mock('$lib/core/api/api', () => ({ apiRequest: vi.fn(async () => ({ OperationResult: 0 })) }));
+vi.mock('$lib/core/sound/sounds', () => ({
+	eventSound: () => ({ play: () => true, clear: () => {}, clearinteval: () => {} })
+}));
+vi.mock('$lib/core/config/optionListsStore', () => ({ optionListsStore: { getlist: async () => [] } }));
+vi.mock('$lib/core/log/logs', () => ({ logError: mocks.logError }));
+
+const { createContactsStore } = await import('./contactsStore');
+const { createMessagesStore, normalizeMessages } = await import('./messagesStore');
+
+const ME = 1001;
+const PEER = 1002;
+const [alice, bob] = demoAccounts;
+// How alice sees bob: alice writes in that room under the contact's "ContactID".
+const bobAsSeen = demoContact(alice, bob) as ContactRecord;
+const ROOM = bobAsSeen.ContactSettings.Room;
+const MY_CONTACT_ID = bobAsSeen.ContactSettings.ContactID;
+const PEER_CONTACT_ID = 77;
+
+let serial = 0;
+function message(overrides: Partial<ChatMessage> = {}, from: 'peer' | 'me' = 'peer'): ChatMessage {
+	serial += 1;
+	const mine = from === 'me';
+	return {
+		Room: ROOM,
+		UID: `0190-${String(serial).padStart(4, '0')}:${mine ? ME : PEER}`,
+		CreatorContactID: mine ? MY_CONTACT_ID : PEER_CONTACT_ID,
+		BodyHTML: `text ${serial}`,
+		MessageTypeCode: 'MESSAGE',
+		HasEncrypted: false,
+		TrafficStatusCode: 'W',
+		DateTimeToCreate: `2027/01/01 10:00:${String(serial % 60).padStart(2, '0')}`,
+		ExtraDataJSONCommand: '',
+		ExtraDataJSON: '',
+		...overrides
+	};
+}
+
+let count = 0;
+async function setup() {
+	const contacts = createContactsStore({ database: `MESSAGESTEST-${++count}` });
+	await contacts.loaded();
+	await contacts.bulkadd([structuredClone(bobAsSeen)]);
+	const typeTitle = vi.fn(async (code: string) => `title of ${code}`);
+	const messages = createMessagesStore({ contacts, profileId: () => ME, typeTitle });
+	// Contact patches are handed on without waiting; this lets them land.
+	const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+	const contact = () => contacts.byRoom(ROOM)!;
+	const uids = () => (get(messages).get(ROOM) ?? []).map((entry) => entry.UID);
+	return { contacts, messages, typeTitle, settled, contact, uids };
+}
+
+beforeEach(() => mocks.logError.mockClear());
+
+describe('adding a message', () => {
+	it('appends it and updates the contact: preview, time, type, one more unread', async () => {
+		const { messages, settled, contact, uids } = await setup();
+		const first = message();
+		const second = message({ BodyHTML: 'latest' });
+		await messages.add(first);
+		await messages.add(second);
+		await settled();
+		expect(uids()).toEqual([first.UID, second.UID]);
+		expect(contact().ContactData).toMatchObject({
+			LastMessage: 'latest',
+			LastActivityDateTime: second.DateTimeToCreate,
+			MessageTypeCode: 'MESSAGE',
+			UnReadMessages: 2
+		});
+	});
+
+	it('a second time (redelivered) changes neither the room nor the unread count nor the preview', async () => {
+		const { messages, settled, contact, uids } = await setup();
+		const original = message({ BodyHTML: 'first delivery' });
+		await messages.add(original);
+		await messages.add(message({ BodyHTML: 'newer' }));
+		await messages.add({ ...original, BodyHTML: 'redelivered' });
+		await settled();
+		expect(uids()).toHaveLength(2);
+		expect(contact().ContactData.UnReadMessages).toBe(2);
+		expect(contact().ContactData.LastMessage).toBe('newer');
+	});
+
+	it('with "MessageTypeID" 19 replaces the held one, which moves to the end, without counting again', async () => {
+		const { messages, settled, contact, uids } = await setup();
+		const edited = message();
+		const other = message();
+		await messages.add(edited);
+		await messages.add(other);
+		await messages.add({ ...edited, MessageTypeID: 19, BodyHTML: 'edited' });
+		await settled();
+		expect(uids()).toEqual([other.UID, edited.UID]);
+		expect(messages.find(ROOM, edited.UID)?.BodyHTML).toBe('edited');
+		expect(contact().ContactData.UnReadMessages).toBe(2);
+	});
+
+	it.each([
+		{ case: 'its own message', from: 'me' as const, status: 'W' },
+		{ case: 'a message already seen', from: 'peer' as const, status: 'S' }
+	])('leaves the unread count alone for $case', async ({ from, status }) => {
+		const { messages, settled, contact } = await setup();
+		await messages.add(message({ TrafficStatusCode: status }, from));
+		await settled();
+		expect(contact().ContactData.UnReadMessages).toBe(0);
+	});
+
+	it.each([
+		{ case: 'an encrypted text', overrides: { HasEncrypted: true }, preview: 'title of MESSAGE' },
+		{
+			case: 'a text whose encryption is not stated',
+			overrides: { HasEncrypted: undefined },
+			preview: 'title of MESSAGE'
+		},
+		{
+			case: 'a photo',
+			overrides: { MessageTypeCode: 'PHOTO', BodyHTML: 'x.jpg' },
+			preview: 'title of PHOTO'
+		},
+		{ case: 'a plain text', overrides: { BodyHTML: 'hi there' }, preview: 'hi there' }
+	])('shows $case in the contacts list as "$preview"', async ({ overrides, preview }) => {
+		const { messages, settled, contact } = await setup();
+		await messages.add(message({ BodyHTML: 'U2FsdGVkX1+cipher', ...overrides }));
+		await settled();
+		expect(contact().ContactData.LastMessage).toBe(preview);
+	});
+
+	it('keeps the contact patches in message order when a preview takes longer', async () => {
+		const { messages, typeTitle, settled, contact } = await setup();
+		typeTitle.mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve('Photo'), 5)));
+		void messages.add(message({ MessageTypeCode: 'PHOTO' }));
+		void messages.add(message({ BodyHTML: 'after the photo' }));
+		await new Promise((resolve) => setTimeout(resolve, 20));
+		await settled();
+		expect(contact().ContactData.LastMessage).toBe('after the photo');
+	});
+
+	it('rejects a record without "UID", with a log entry and no change', async () => {
+		const { messages, uids } = await setup();
+		await messages.add({ ...message(), UID: undefined } as never);
+		expect(uids()).toEqual([]);
+		expect(mocks.logError).toHaveBeenCalledWith('A message was rejected (add)', 'messagesStore', [
+			expect.objectContaining({ path: 'UID' })
+		]);
+	});
+});
+
+describe('a fetched page', () => {
+	it('of older messages goes in front; a message in both keeps the page version and place', async () => {
+		const { messages, uids } = await setup();
+		const older = [message(), message()];
+		const shared = message({ BodyHTML: 'live copy' });
+		const newest = message();
+		await messages.add(shared);
+		await messages.add(newest);
+		messages.bulkadd([...older, { ...shared, BodyHTML: 'page copy' }], ROOM);
+		expect(uids()).toEqual([older[0].UID, older[1].UID, shared.UID, newest.UID]);
+		expect(messages.find(ROOM, shared.UID)?.BodyHTML).toBe('page copy');
+	});
+
+	it('numbers its messages for the entrance from the end and marks the user own', async () => {
+		const { messages } = await setup();
+		messages.bulkadd([message({}, 'me'), message(), message()], ROOM);
+		const list = get(messages).get(ROOM)!;
+		expect(list.map((entry) => entry.animindex)).toEqual([3, 2, 1]);
+		expect(list.map((entry) => entry.isMine)).toEqual([true, false, false]);
+	});
+
+	it('leaves out messages of another room', async () => {
+		const { messages, uids } = await setup();
+		messages.bulkadd([message(), message({ Room: 'elsewhere' })], ROOM);
+		expect(uids()).toHaveLength(1);
+	});
+});
+
+describe('status changes', () => {
+	it('"S" on a received message lowers the unread count once', async () => {
+		const { messages, settled, contact } = await setup();
+		const received = message();
+		await messages.add(received);
+		await messages.add(message());
+		await settled();
+		const seen = { Room: ROOM, UID: received.UID, TrafficStatusCode: 'S' };
+		messages.update(seen);
+		messages.update(seen);
+		await settled();
+		expect(contact().ContactData.UnReadMessages).toBe(1);
+		expect(messages.find(ROOM, received.UID)?.TrafficStatusCode).toBe('S');
+	});
+
+	it('"S" on the user own message does not touch the unread count', async () => {
+		const { messages, settled, contact } = await setup();
+		await messages.add(message());
+		const mine = message({}, 'me');
+		await messages.add(mine);
+		await settled();
+		messages.update({ Room: ROOM, UID: mine.UID, TrafficStatusCode: 'S' });
+		await settled();
+		expect(contact().ContactData.UnReadMessages).toBe(1);
+	});
+
+	it('a patch for a message that is not held changes nothing', async () => {
+		const { messages, uids } = await setup();
+		messages.update({ Room: ROOM, UID: 'unknown:1', TrafficStatusCode: 'S' });
+		expect(uids()).toEqual([]);
+		expect(get(messages).has(ROOM)).toBe(false);
+	});
+
+	it('the whole room read marks the others messages seen and clears the count', async () => {
+		const { messages, settled, contact } = await setup();
+		const mine = message({}, 'me');
+		const theirs = [message(), message()];
+		for (const entry of [mine, ...theirs]) await messages.add(entry);
+		await settled();
+		messages.readRoomMessages({
+			room: ROOM,
+			creatorContactId: MY_CONTACT_ID,
+			statusDateTime: '2027/01/02 08:00:00'
+		});
+		await settled();
+		expect(messages.find(ROOM, mine.UID)?.TrafficStatusCode).toBe('W');
+		for (const entry of theirs) {
+			expect(messages.find(ROOM, entry.UID)).toMatchObject({
+				TrafficStatusCode: 'S',
+				TrafficStatusDateTime: '2027/01/02 08:00:00'
+			});
+		}
+		expect(contact().ContactData.UnReadMessages).toBe(0);
+	});
+});
+
+describe('removals', () => {
+	it('of one message, of one creator and of the whole room', async () => {
+		const { messages, settled, contact, uids } = await setup();
+		const [a, b, c] = [message(), message({}, 'me'), message()];
+		for (const entry of [a, b, c]) await messages.add(entry);
+		messages.delete({ Room: ROOM, UID: a.UID });
+		expect(uids()).toEqual([b.UID, c.UID]);
+		messages.deleteallbyuser(ROOM, PEER_CONTACT_ID);
+		expect(uids()).toEqual([b.UID]);
+		messages.deleteallbyroom(ROOM);
+		await settled();
+		expect(get(messages).has(ROOM)).toBe(false);
+		expect(contact().ContactData).toMatchObject({ LastMessage: 'No messages', LastActivityDateTime: null });
+	});
+});
+
+describe('normalising', () => {
+	it.each([
+		{
+			case: 'parses the extras when there is a command',
+			command: 'MEDIA',
+			extras: '{"MEDIA":[]}',
+			result: { MEDIA: [] }
+		},
+		{ case: 'keeps extras that do not parse', command: 'MEDIA', extras: '{oops', result: '{oops' },
+		{ case: 'leaves the extras as text without a command', command: '', extras: '{"a":1}', result: '{"a":1}' }
+	])('$case', ({ command, extras, result }) => {
+		const [entry] = normalizeMessages([message({ ExtraDataJSONCommand: command, ExtraDataJSON: extras })]);
+		expect(entry.ExtraDataJSON).toEqual(result);
+	});
+
+	it('marks as mine only a UID whose last part is the user', async () => {
+		const { messages } = await setup();
+		messages.bulkadd(
+			[message({ UID: `x:${ME}1` }), message({ UID: `${ME}` }), message({ UID: `a:b:${ME}` })],
+			ROOM
+		);
+		expect(
+			get(messages)
+				.get(ROOM)!
+				.map((entry) => entry.isMine)
+		).toEqual([false, false, true]);
+	});
+});
+
+describe('the index by UID', () => {
+	// Any mix of appends, pages in front, replacements and deletions: the room holds what a plain
+	// list would, and every held UID is found where it stands.
+	it('agrees with a plain list after any sequence of changes', async () => {
+		const op = fc.oneof(
+			fc.record({
+				kind: fc.constant('add' as const),
+				uid: fc.integer({ min: 0, max: 30 }),
+				replace: fc.boolean()
+			}),
+			fc.record({
+				kind: fc.constant('page' as const),
+				uids: fc.array(fc.integer({ min: 0, max: 30 }), { maxLength: 5 })
+			}),
+			fc.record({ kind: fc.constant('delete' as const), uid: fc.integer({ min: 0, max: 30 }) })
+		);
+		await fc.assert(
+			fc.asyncProperty(fc.array(op, { maxLength: 25 }), async (ops) => {
+				const messages = createMessagesStore({
+					contacts: { update: async () => {} },
+					profileId: () => ME,
+					typeTitle: async () => ''
+				});
+				let model: string[] = [];
+				const uid = (n: number) => `m${n}:${PEER}`;
+				for (const step of ops) {
+					if (step.kind === 'add') {
+						const id = uid(step.uid);
+						await messages.add(message({ UID: id, MessageTypeID: step.replace ? 19 : 1 }));
+						if (step.replace) model = model.filter((held) => held !== id).concat(id);
+						else if (!model.includes(id)) model.push(id);
+					} else if (step.kind === 'page') {
+						const page = [...new Set(step.uids.map(uid))];
+						messages.bulkadd(
+							page.map((id) => message({ UID: id })),
+							ROOM
+						);
+						model = page.concat(model.filter((held) => !page.includes(held)));
+					} else {
+						messages.delete({ Room: ROOM, UID: uid(step.uid) });
+						model = model.filter((held) => held !== uid(step.uid));
+					}
+				}
+				const held = (get(messages).get(ROOM) ?? []).map((entry) => entry.UID);
+				expect(held).toEqual(model);
+				for (const id of model) expect(messages.find(ROOM, id)?.UID).toBe(id);
+			})
+		);
+	});
+});

@@ -1,0 +1,292 @@
+import { writable, type Readable } from 'svelte/store';
+import {
+	messagePatchSchema,
+	receivedMessageSchema,
+	REPLACING_MESSAGE_TYPE_ID,
+	type ChatMessage,
+	type MessagePatch
+} from '$lib/contacts/chatMessage';
+import { issuesOf, type ContactPatch } from '$lib/contacts/contactRecord';
+import { contactsStore, messageTypeTitle } from './contactsStore';
+import { isPlainRecord } from '../storage/deepMerge';
+import { logError } from '../log/logs';
+import { userStore } from '../user/userStore';
+
+const SOURCE = 'messagesStore';
+/** What the contacts list shows once a conversation has been deleted. */
+export const NO_MESSAGES = 'No messages';
+
+/**
+ * Room → its messages, oldest first. The value is one Map that the store changes in place and
+ * announces after every change; a room's list grows in place as messages arrive, so adding one
+ * never copies the room. Read `get(room)` when the store announces a change rather than keeping
+ * an earlier list.
+ */
+export type MessagesByRoom = ReadonlyMap<string, readonly ChatMessage[]>;
+
+export interface RoomRead {
+	room: string;
+	/** The reader: messages it created stay as they are. */
+	creatorContactId: number;
+	statusDateTime: string;
+}
+
+export interface MessagesStoreDeps {
+	contacts: { update(room: string, patch: ContactPatch): Promise<void> };
+	/** The signed-in user's "ProfileID". */
+	profileId: () => number | string;
+	/** The contacts-list text for a message type that shows no body. */
+	typeTitle: (code: string) => Promise<string>;
+}
+
+export interface MessagesStore extends Readable<MessagesByRoom> {
+	add(message: ChatMessage): Promise<void>;
+	bulkadd(messages: ChatMessage[], room: string): void;
+	update(patch: MessagePatch): void;
+	delete(target: { Room: string; UID: string }): void;
+	deleteallbyroom(room: string): void;
+	deleteallbyuser(room: string, creatorContactId: number): void;
+	readRoomMessages(read: RoomRead): void;
+	/** One held message, found without a scan. */
+	find(room: string, uid: string): ChatMessage | undefined;
+}
+
+// A room's messages with an index by "UID". A message's place in the list is its number minus
+// `first`: appending takes the next number, a page put in front takes numbers below `first`, so
+// neither renumbers the messages already held. Removals renumber the room.
+interface Room {
+	messages: ChatMessage[];
+	numbers: Map<string, number>;
+	first: number;
+}
+
+function renumber(room: Room) {
+	room.first = 0;
+	room.numbers = new Map(room.messages.map((message, index) => [message.UID, index]));
+}
+
+function placeOf(room: Room | undefined, uid: string): number | undefined {
+	const number = room?.numbers.get(uid);
+	return number === undefined ? undefined : number - room!.first;
+}
+
+function createdBy(uid: string, profileId: number | string): boolean {
+	const colon = uid.lastIndexOf(':');
+	return colon >= 0 && uid.slice(colon + 1) === String(profileId);
+}
+
+function readExtras(message: ChatMessage) {
+	const command = message.ExtraDataJSONCommand;
+	if (typeof command !== 'string' || command === '' || typeof message.ExtraDataJSON !== 'string') return;
+	try {
+		const extras: unknown = JSON.parse(message.ExtraDataJSON);
+		if (isPlainRecord(extras)) message.ExtraDataJSON = extras;
+	} catch {
+		/* text that is not JSON stays text */
+	}
+}
+
+function normalizeWith(messages: ChatMessage[], profileId: number | string): ChatMessage[] {
+	const count = messages.length;
+	messages.forEach((message, index) => {
+		readExtras(message);
+		message.animindex = count - index;
+		message.isMine = createdBy(message.UID, profileId);
+	});
+	return messages;
+}
+
+let myProfileId: number | string = 0;
+userStore.subscribe((user) => (myProfileId = user.ProfileID));
+
+/** Reads the extras, numbers the batch for its entrance and marks the user's own messages; in place. */
+export function normalizeMessages(messages: ChatMessage[]): ChatMessage[] {
+	return normalizeWith(messages, myProfileId);
+}
+
+export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
+	const rooms = new Map<string, Room>();
+	const value = new Map<string, ChatMessage[]>();
+	const inner = writable<MessagesByRoom>(value);
+	// Contact patches go out in the order of the messages, whatever their preview costs.
+	let contactPatches: Promise<void> = Promise.resolve();
+
+	function announce() {
+		inner.set(value);
+	}
+
+	function roomFor(name: string): Room {
+		let room = rooms.get(name);
+		if (!room) {
+			room = { messages: [], numbers: new Map(), first: 0 };
+			rooms.set(name, room);
+			value.set(name, room.messages);
+		}
+		return room;
+	}
+
+	function replaceList(name: string, room: Room, messages: ChatMessage[]) {
+		room.messages = messages;
+		value.set(name, messages);
+	}
+
+	function check(message: unknown, context: string): ChatMessage | undefined {
+		const checked = receivedMessageSchema.safeParse(message);
+		if (checked.success) return checked.data as ChatMessage;
+		logError(`A message was rejected (${context})`, SOURCE, issuesOf(checked.error));
+		return undefined;
+	}
+
+	async function previewOf(message: ChatMessage): Promise<string> {
+		// Only a plain text shows itself; anything that may be cipher text shows its type's title.
+		if (message.MessageTypeCode === 'MESSAGE' && message.HasEncrypted === false)
+			return message.BodyHTML ?? '';
+		return deps.typeTitle(typeof message.MessageTypeCode === 'string' ? message.MessageTypeCode : '');
+	}
+
+	/** Hands the patch to the contacts store after those before it; not waiting for the contacts store. */
+	function toContact(room: string, patch: () => ContactPatch | Promise<ContactPatch>): Promise<void> {
+		contactPatches = contactPatches
+			.then(async () => {
+				void deps.contacts.update(room, await patch());
+			})
+			.catch((error) => logError('Cannot update the contact of a room', SOURCE, error));
+		return contactPatches;
+	}
+
+	function patchContact(message: ChatMessage, countsAsUnread: boolean): Promise<void> {
+		return toContact(message.Room, async () => {
+			const data: NonNullable<ContactPatch['ContactData']> = { LastMessage: await previewOf(message) };
+			if (typeof message.DateTimeToCreate === 'string') data.LastActivityDateTime = message.DateTimeToCreate;
+			if (typeof message.MessageTypeCode === 'string') data.MessageTypeCode = message.MessageTypeCode;
+			if (countsAsUnread) data.UnReadMessages = '++';
+			return { ContactData: data };
+		});
+	}
+
+	function append(room: Room, message: ChatMessage) {
+		room.numbers.set(message.UID, room.first + room.messages.length);
+		room.messages.push(message);
+	}
+
+	function removeAt(name: string, room: Room, place: number) {
+		const messages = room.messages.slice();
+		messages.splice(place, 1);
+		replaceList(name, room, messages);
+		renumber(room);
+	}
+
+	return {
+		subscribe: inner.subscribe,
+		async add(message) {
+			const record = check(message, 'add');
+			if (!record) return;
+			normalizeWith([record], deps.profileId());
+			const room = roomFor(record.Room);
+			const held = placeOf(room, record.UID);
+			if (held !== undefined) {
+				// A redelivered message changes nothing: no second unread count, no new preview.
+				if (record.MessageTypeID !== REPLACING_MESSAGE_TYPE_ID) return;
+				removeAt(record.Room, room, held);
+			}
+			append(room, record);
+			announce();
+			const unread = held === undefined && record.isMine !== true && record.TrafficStatusCode !== 'S';
+			await patchContact(record, unread);
+		},
+		bulkadd(messages, name) {
+			const batch: ChatMessage[] = [];
+			const seen = new Set<string>();
+			for (const message of Array.isArray(messages) ? messages : []) {
+				const record = check(message, 'bulkadd');
+				if (!record) continue;
+				if (record.Room !== name) {
+					logError('A message of another room was left out of a page', SOURCE, { room: name });
+					continue;
+				}
+				if (seen.has(record.UID)) continue;
+				seen.add(record.UID);
+				batch.push(record);
+			}
+			normalizeWith(batch, deps.profileId());
+			const room = roomFor(name);
+			if (batch.some((message) => room.numbers.has(message.UID))) {
+				// A message in both keeps the page's version, in the page's place.
+				replaceList(name, room, batch.concat(room.messages.filter((message) => !seen.has(message.UID))));
+				renumber(room);
+			} else {
+				room.first -= batch.length;
+				batch.forEach((message, index) => room.numbers.set(message.UID, room.first + index));
+				replaceList(name, room, batch.concat(room.messages));
+			}
+			announce();
+		},
+		update(patch) {
+			const checked = messagePatchSchema.safeParse(patch);
+			if (!checked.success) {
+				logError('A message patch was rejected', SOURCE, issuesOf(checked.error));
+				return;
+			}
+			const change = checked.data as MessagePatch;
+			const room = rooms.get(change.Room);
+			const place = placeOf(room, change.UID);
+			if (!room || place === undefined) return;
+			const stored = room.messages[place];
+			if (change.TrafficStatusCode === 'S' && stored.isMine !== true && stored.TrafficStatusCode !== 'S') {
+				void toContact(change.Room, () => ({ ContactData: { UnReadMessages: '--' } }));
+			}
+			const merged: ChatMessage = { ...stored, ...change };
+			readExtras(merged);
+			room.messages[place] = merged;
+			announce();
+		},
+		delete({ Room, UID }) {
+			const room = rooms.get(Room);
+			const place = placeOf(room, UID);
+			if (!room || place === undefined) return;
+			removeAt(Room, room, place);
+			announce();
+		},
+		deleteallbyroom(name) {
+			void toContact(name, () => ({ ContactData: { LastMessage: NO_MESSAGES, LastActivityDateTime: null } }));
+			rooms.delete(name);
+			value.delete(name);
+			announce();
+		},
+		deleteallbyuser(name, creatorContactId) {
+			const room = rooms.get(name);
+			if (!room) return;
+			const kept = room.messages.filter((message) => message.CreatorContactID !== creatorContactId);
+			if (kept.length === room.messages.length) return;
+			replaceList(name, room, kept);
+			renumber(room);
+			announce();
+		},
+		readRoomMessages({ room: name, creatorContactId, statusDateTime }) {
+			const room = rooms.get(name);
+			if (!room || room.messages.length === 0) return;
+			const messages = room.messages;
+			let changed = false;
+			for (let index = 0; index < messages.length; index++) {
+				const message = messages[index];
+				if (message.TrafficStatusCode === 'S' || message.CreatorContactID === creatorContactId) continue;
+				messages[index] = { ...message, TrafficStatusCode: 'S', TrafficStatusDateTime: statusDateTime };
+				changed = true;
+			}
+			if (changed) announce();
+			void toContact(name, () => ({ ContactData: { UnReadMessages: 0 } }));
+		},
+		find(name, uid) {
+			const room = rooms.get(name);
+			const place = placeOf(room, uid);
+			return place === undefined ? undefined : room!.messages[place];
+		}
+	};
+}
+
+/** The messages of the rooms the conversation has loaded or received; not kept across reloads. */
+export const messagesStore = createMessagesStore({
+	contacts: contactsStore,
+	profileId: () => myProfileId,
+	typeTitle: messageTypeTitle
+});

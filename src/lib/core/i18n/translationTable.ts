@@ -1,0 +1,111 @@
+import { writable } from 'svelte/store';
+import { isPlainRecord } from '../storage/deepMerge';
+import { persistedStore } from '../storage/persistedStore';
+
+/** One translation as the server sends it. */
+export interface TranslationElement {
+	FullElementKey: string;
+	Body?: string;
+	IsHTML?: boolean;
+	/** Lines shown before the text is clamped on wide screens; 0 means no clamping. */
+	DisplayLinesPC?: number;
+	/** The same for narrow screens. */
+	DisplayLinesMob?: number;
+	[member: string]: unknown;
+}
+
+export interface TranslationTable {
+	/** The table version that the server gave last. */
+	version: string;
+	/** Language code of the table. */
+	language: string;
+	/** Translation key to its element. */
+	list: Record<string, TranslationElement>;
+}
+
+export function emptyTranslationTable(): TranslationTable {
+	return { version: '', language: '', list: {} };
+}
+
+/** The table of the user's language, kept on the device; one database key per member. */
+export const translationTable = persistedStore<TranslationTable>({
+	database: 'KEYSDB',
+	keys: ['version', 'language', 'list'],
+	defaults: emptyTranslationTable,
+	fromStored(stored, defaults) {
+		const { version = defaults.version, language = defaults.language, list = defaults.list } = stored;
+		if (typeof version !== 'string' || typeof language !== 'string' || !isPlainRecord(list)) return undefined;
+		return { version, language, list: list as Record<string, TranslationElement> };
+	},
+	toStored: (table) => ({ version: table.version, language: table.language, list: table.list })
+});
+
+/** Developer switch: found keys show as the key instead of their text. Not persisted. */
+export const showTranslationKeys = writable(false);
+
+// Read on every lookup; standing subscriptions save subscribing each time.
+let table = emptyTranslationTable();
+let keysShown = false;
+translationTable.subscribe((value) => (table = value));
+showTranslationKeys.subscribe((value) => (keysShown = value));
+
+/** What a lookup with meta on gives; "clamping" only for a key the table holds. */
+export interface TranslationMeta {
+	html: boolean;
+	text: string;
+	clamping?: { web: number; mobile: number };
+}
+
+function lines(value: unknown): number {
+	return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+export function lookupMeta(key: string): TranslationMeta {
+	const element = key ? table.list[key] : undefined;
+	if (!isPlainRecord(element)) return { html: false, text: '' };
+	const body = typeof element.Body === 'string' ? element.Body : '';
+	return {
+		html: element.IsHTML === true,
+		text: keysShown ? key : body,
+		clamping: { web: lines(element.DisplayLinesPC), mobile: lines(element.DisplayLinesMob) }
+	};
+}
+
+export function lookupText(key: string): string {
+	const element = key ? table.list[key] : undefined;
+	if (!isPlainRecord(element) || typeof element.Body !== 'string' || keysShown) return key;
+	return element.Body;
+}
+
+function escapeForPattern(text: string): string {
+	return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Replaces every occurrence of every marker (letter case ignored) by its value, passed through
+ * `format` (markup callers escape it there).
+ */
+export function fillMarkers(
+	text: string,
+	vars: Record<string, unknown> | null | undefined,
+	format: (value: string) => string = (value) => value
+): string {
+	if (!vars) return text;
+	let result = text;
+	for (const [marker, value] of Object.entries(vars)) {
+		if (marker === '') continue;
+		const shown = format(value === null || value === undefined ? '' : String(value));
+		// A function replacement keeps "$&" and the like in values literal.
+		result = result.replace(new RegExp(escapeForPattern(marker), 'gi'), () => shown);
+	}
+	return result;
+}
+
+export function escapeHtml(text: string): string {
+	return text
+		.replace(/&/g, '&amp;')
+		.replace(/</g, '&lt;')
+		.replace(/>/g, '&gt;')
+		.replace(/"/g, '&quot;')
+		.replace(/'/g, '&#39;');
+}

@@ -1,0 +1,128 @@
+import { get } from 'svelte/store';
+import { loadPage } from '$lib/platform/page';
+import { loadSignal } from '$lib/platform/signal';
+import { dropDeviceDatabase } from '../storage/deviceDatabase';
+import { generalDialog } from '../dialog/dialog';
+import { logsStore } from '../log/logs';
+import { menuStore } from '../config/menuStore';
+import { optionListsStore } from '../config/optionListsStore';
+import { translate } from '../i18n/translate';
+import { translationsStore } from '../i18n/translationsStore';
+import type { UserRecord } from './userRecord';
+import { myUsersStore, userStore } from './userStore';
+
+/** The device's permission states belong to the device, not to a user: they survive. */
+export const KEPT_LOCAL_STORAGE_KEY = 'APPPERMISSIONSDB/permissions';
+export const RESET_QUESTION = 'Are you sure you want to reset app to its initial state?';
+export const RELOAD_DELAY_MS = 1000;
+/** The native side may never answer; the sign-out must not hang on it. */
+export const SIGNAL_DISCONNECT_WAIT_MS = 2000;
+
+// Dropped through their stores where the store exists, so that its writer stops first and a late
+// change cannot bring the database back before the reload.
+function dropUserDatabases(): Promise<unknown> {
+	return Promise.allSettled([
+		userStore.drop(),
+		menuStore.drop(),
+		optionListsStore.drop(),
+		translationsStore.drop(),
+		dropDeviceDatabase('CONTACTSDB')
+	]);
+}
+
+function askToReset(): Promise<boolean> {
+	return new Promise((resolve) => {
+		const answer = (confirmed: boolean) => () => {
+			generalDialog.close();
+			resolve(confirmed);
+		};
+		generalDialog.open({
+			type: 'info',
+			icon: { code: 'ix:reset', color: 'danger', classes: 'disc danger-light' },
+			content: RESET_QUESTION,
+			buttons: [
+				{
+					type: 'secondary',
+					text: `${translate('OMKeys.Common.Basic.No')}, ${translate('OMKeys.Common.Basic.Cancel')}`,
+					color: '',
+					click: answer(false)
+				},
+				{
+					type: 'primary',
+					text: translate('OMKeys.Common.Basic.ConfirmSure'),
+					color: 'success',
+					click: answer(true)
+				}
+			]
+		});
+	});
+}
+
+function clearLocalStorage() {
+	try {
+		const keys: string[] = [];
+		for (let i = 0; i < localStorage.length; i++) {
+			const key = localStorage.key(i);
+			if (key !== null && key !== KEPT_LOCAL_STORAGE_KEY) keys.push(key);
+		}
+		for (const key of keys) localStorage.removeItem(key);
+	} catch {
+		/* storage unavailable: nothing to clear */
+	}
+}
+
+function clearTabStorage() {
+	try {
+		sessionStorage.clear();
+	} catch {
+		/* storage unavailable: nothing to clear */
+	}
+}
+
+/** Keeps the account among the saved ones, without its token and crypto-hash block. */
+async function rememberAccount() {
+	const { CryptoHash: _secret, ...record } = get(userStore);
+	// A signed-out record has no profile to remember.
+	if (!record.ProfileID) return;
+	await myUsersStore.init();
+	myUsersStore.update((accounts) => ({
+		...accounts,
+		[String(record.ProfileID)]: { ...record, Token: '' } as UserRecord
+	}));
+	await myUsersStore.flushed();
+}
+
+async function disconnectSignal() {
+	let timer: ReturnType<typeof setTimeout> | undefined;
+	const gaveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGNAL_DISCONNECT_WAIT_MS)));
+	try {
+		const disconnected = loadSignal().then((plugin) => plugin.disconnectSignalR());
+		await Promise.race([disconnected.catch(() => {}), gaveUp]);
+	} finally {
+		clearTimeout(timer);
+	}
+}
+
+/**
+ * Logout (confirm off) or the reset to the initial state (confirm on, after the user agrees).
+ * Resolves once the reload at "/" is scheduled, or at once when the user declines.
+ */
+export async function resetApp(confirm = false): Promise<void> {
+	if (confirm && !(await askToReset())) return;
+
+	clearLocalStorage();
+	clearTabStorage();
+
+	if (confirm) {
+		// Emptied first, so an entry logged in the last second does not bring the old log back.
+		logsStore.set([]);
+		await Promise.allSettled([logsStore.drop(), myUsersStore.drop()]);
+	} else {
+		await rememberAccount().catch(() => {});
+	}
+
+	await dropUserDatabases();
+
+	await disconnectSignal();
+	setTimeout(() => loadPage('/'), RELOAD_DELAY_MS);
+}
