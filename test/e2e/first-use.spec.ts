@@ -208,6 +208,18 @@ test.describe('a backend that does not answer', () => {
 		await expect(failure).not.toContainText('alice');
 	});
 
+	test('the boot and the landing page name the request they could not make', async ({ page }) => {
+		await page.route('**/svc/**', (route) => route.abort('connectionrefused'));
+		await page.goto('/');
+		const failure = page.getByRole('dialog');
+		// Each failed boot request shows its own; the last one to fail stays.
+		await expect(failure).toContainText(
+			/^\s*Request failed: (GET|POST) http:\/\/[^?\s]+\.svc\/\w+\s+Continue$/
+		);
+		await expect(failure).not.toContainText('Failed to fetch');
+		await expectAccessible(page, '.general-dialog');
+	});
+
 	test('a closed port gives the same text, the address without its query', async ({ page }) => {
 		await bootLanding(page);
 		const { createServer } = await import('node:net');
