@@ -75,9 +75,11 @@ export function siteSettings(env) {
 	})();
 	const host = (env.SITE_HOST || fromUrl?.origin || 'http://localhost').replace(/\/+$/, '');
 	const hostname = new URL(host).hostname;
-	// "Ombix" with the ending of the web host: "ombix.app" gives "Ombix.app".
+	// "Ombix" with the ending of the web host: "ombix.app" gives "Ombix.app", "web.ombix.co.uk" "Ombix.co.uk".
+	const word = hostname.indexOf('ombix.');
 	const dot = hostname.indexOf('.');
-	const name = env.SITE_NAME || `Ombix${dot > 0 ? hostname.slice(dot) : ''}`;
+	const ending = word >= 0 ? hostname.slice(word + 'ombix'.length) : dot > 0 ? hostname.slice(dot) : '';
+	const name = env.SITE_NAME || `Ombix${ending}`;
 	return {
 		host,
 		name,
