@@ -1,5 +1,6 @@
 // The stand-in's own settings for the server scripts: a scratch folder per run for the icon cache,
 // the update folders and the logs, so nothing is written into the work tree.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,8 @@ export function peerScriptSettings(): () => ScriptSettings {
 	for (const platform of ['android', 'ios'])
 		mkdirSync(join(scratch, 'updates', platform), { recursive: true });
 	const iconDatabase = join(scratch, 'icons.db');
+	// A secret of this run's own unless one is given, so no secret is written in the source.
+	const turnSecret = process.env.TURN_STATIC_SECRET || randomBytes(12).toString('base64url');
 	let made = false;
 	return () => {
 		if (!made) {
@@ -27,7 +30,7 @@ export function peerScriptSettings(): () => ScriptSettings {
 			iconDatabase,
 			updatesDir: join(scratch, 'updates'),
 			logDir: join(scratch, 'logs'),
-			turnSecret: process.env.TURN_STATIC_SECRET || 'stand-in-secret1'
+			turnSecret
 		};
 	};
 }
