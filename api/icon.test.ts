@@ -139,6 +139,26 @@ describe('the icon cache', () => {
 		});
 	});
 
+	it('does not try a refused connection again', async () => {
+		const closed = createServer();
+		await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+		const base = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
+		await new Promise<void>((done) => closed.close(() => done()));
+		scripts.settings.iconServiceBase = base;
+		scripts.settings.iconRetryWaitMs = 2000;
+		const started = Date.now();
+		try {
+			const answer = await icon('mdi', 'refused');
+			expect(answer.status).toBe(502);
+			expect(answer.body).toMatch(/^7Couldn't connect to server\n/);
+			// No wait between attempts: it was not tried again.
+			expect(Date.now() - started).toBeLessThan(1500);
+		} finally {
+			scripts.settings.iconServiceBase = fakeBase;
+			scripts.settings.iconRetryWaitMs = 20;
+		}
+	});
+
 	it('answers 500 with the statement and the message when the cache is not there', async () => {
 		const missing = join(scripts.scratch, 'missing.db');
 		scripts.settings.iconDatabase = missing;

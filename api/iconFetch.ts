@@ -73,8 +73,6 @@ function transferError(error: unknown, timeoutMs: number): TransferError {
 	if (err?.code === 'ECONNREFUSED') return new TransferError(7, "Couldn't connect to server");
 	if (err?.code === 'ENOTFOUND' || err?.code === 'EAI_AGAIN')
 		return new TransferError(6, 'Could not resolve host');
-	if (err?.code === 'Z_DATA_ERROR' || err?.code?.startsWith?.('ERR__'))
-		return new TransferError(61, 'Unrecognized content encoding');
 	return new TransferError(56, err?.message ?? 'Failure when receiving data from the peer');
 }
 
