@@ -34,9 +34,8 @@ export default defineConfig({
 				'--disable-component-update',
 				'--disable-sync',
 				'--no-first-run',
-				// Media requests meet a fake camera and microphone, without a prompt of chromium's own.
-				'--use-fake-device-for-media-stream',
-				'--use-fake-ui-for-media-stream'
+				// Media requests meet a fake camera and microphone.
+				'--use-fake-device-for-media-stream'
 			]
 		},
 		// Decided device permissions keep the app's permission prompt closed; its own tests clear them.
