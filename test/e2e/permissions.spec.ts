@@ -21,7 +21,8 @@ const DECIDED = {
 
 type Hooks = {
 	applicationPermissions: { set(value: Record<string, unknown>): void };
-	shellPermissions: { settingsCalls(): unknown[] };
+	appPermissionsTools: { checkPermissions(names: string[]): Promise<unknown> };
+	shellPermissions: { settingsCalls(): unknown[]; script(name: string, step: string, answer: unknown): void };
 	webPermissions?: { request(name: string): Promise<unknown> };
 };
 const hooks = (page: Page, run: (hooks: Hooks, arg: unknown) => unknown, arg?: unknown) =>
@@ -130,6 +131,38 @@ test.describe('the app permissions dialog', () => {
 			{ optionAndroid: 'application_details', optionIOS: 'app' }
 		]);
 		await expect(appDialog(page)).toBeVisible();
+	});
+});
+
+test.describe('scripted shell answers', () => {
+	test('"prompt-with-rationale" counts as undecided; a failing position request is explained', async ({
+		page
+	}) => {
+		await page.goto('/');
+		await hooksReady(page);
+		await booted(page);
+		await page.waitForFunction(() => Boolean(window.__ombix && 'shellPermissions' in window.__ombix));
+		await hooks(page, async (h) => {
+			h.shellPermissions.script('camera', 'check', 'prompt-with-rationale');
+			h.shellPermissions.script('geolocation', 'check', 'prompt');
+			h.shellPermissions.script('geolocation', 'request', { error: 'Position <b>unavailable</b>' });
+			await h.appPermissionsTools.checkPermissions(['camera', 'geolocation']);
+		});
+		await expect(appDialog(page)).toBeVisible({ timeout: 15_000 });
+		await expect(frame(page, 'camera').locator('.label')).toHaveText(
+			text('OMKeys.Permissions.Info.PromptTag')
+		);
+		await frame(page, 'geolocation').getByRole('button').click();
+		await page
+			.getByRole('dialog')
+			.filter({ hasText: text('OMKeys.Permissions.Request.GeolocationContent') })
+			.getByRole('button', { name: text('OMKeys.Common.Basic.Continue') })
+			.click();
+		// The failure's message, shown as text.
+		await expect(page.getByRole('dialog').filter({ hasText: 'Position <b>unavailable</b>' })).toBeVisible();
+		expect((await storeValue<Record<string, unknown>>(page, 'applicationPermissions')).geolocation).toBe(
+			'prompt'
+		);
 	});
 });
 
