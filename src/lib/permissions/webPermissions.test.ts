@@ -3,6 +3,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 type Browser = ReturnType<typeof fakeBrowser>;
 
+const POSITION = {
+	accuracy: 5,
+	altitude: 180,
+	altitudeAccuracy: 3,
+	heading: 90,
+	latitude: 48.2,
+	longitude: 16.37,
+	speed: 0
+};
+
 /** The browser's permission services as a page sees them; `states` names what its Permissions API knows. */
 function fakeBrowser(states: Record<string, PermissionState>) {
 	const statuses = new Map<string, EventTarget & { state: PermissionState }>();
@@ -24,16 +34,7 @@ function fakeBrowser(states: Record<string, PermissionState>) {
 		enumerateDevices: vi.fn(async () => [] as Partial<MediaDeviceInfo>[]),
 		getCurrentPosition: vi.fn((found: PositionCallback, _failed: PositionErrorCallback) =>
 			found({
-				coords: {
-					accuracy: 5,
-					altitude: 180,
-					altitudeAccuracy: 3,
-					heading: 90,
-					latitude: 48.2,
-					longitude: 16.37,
-					speed: 0,
-					toJSON: () => ({})
-				}
+				coords: { ...POSITION, toJSON: () => ({}) }
 			} as GeolocationPosition)
 		),
 		stops,
@@ -197,15 +198,8 @@ describe('requests the browser decides without the dialog', () => {
 	it('a position gives the seven coordinate fields; a position error gives false and "denied"', async () => {
 		browser = fakeBrowser({ geolocation: 'granted' });
 		const { request, webPermissions } = await load();
-		await expect(request('geolocation')).resolves.toEqual({
-			accuracy: 5,
-			altitude: 180,
-			altitudeAccuracy: 3,
-			heading: 90,
-			latitude: 48.2,
-			longitude: 16.37,
-			speed: 0
-		});
+		await expect(request('geolocation')).resolves.toEqual(POSITION);
+
 		browser.getCurrentPosition.mockImplementation((_found, failed) =>
 			failed({ code: 3, message: 'timeout' } as GeolocationPositionError)
 		);
