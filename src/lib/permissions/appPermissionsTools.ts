@@ -40,7 +40,7 @@ const DENIED_KEY: Record<PermissionName, string> = {
 	geolocation: 'OMKeys.Permissions.Denied.GeolocationContent'
 };
 
-export const REQUEST_ICON = {
+const REQUEST_ICON = {
 	camera: 'fluent:video-16-filled',
 	microphone: 'ph:microphone-fill',
 	notifications: 'mdi:notifications',

@@ -15,6 +15,7 @@ export interface FrameLook {
 	button: { key: string; tone: 'primary' | 'success'; action: 'request' | 'settings' } | null;
 }
 
+/** The icons of the permission frames and of the browser's permission entries. */
 export const FRAME_ICON = {
 	camera: 'bxs:camera',
 	microphone: 'ph:microphone-fill',

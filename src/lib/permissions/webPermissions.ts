@@ -2,6 +2,7 @@
 // its own prompt; the app explains first in PermissionRequestDialog. Lives as long as the page.
 import { get, writable } from 'svelte/store';
 import type { IconName } from '$lib/core/ui/icons/names';
+import { FRAME_ICON } from './permissionFrames';
 
 export type WebPermissionName = 'camera' | 'microphone' | 'geolocation' | 'notifications';
 
@@ -35,17 +36,10 @@ export type WebRequestResult<N extends WebPermissionName> = N extends 'geolocati
 	? PositionRecord | false
 	: boolean;
 
-export const WEB_PERMISSION_ICONS = {
-	camera: 'bxs:camera',
-	microphone: 'ph:microphone-fill',
-	geolocation: 'healthicons:geo-location',
-	notifications: 'mdi:notifications'
-} as const satisfies Record<WebPermissionName, IconName>;
-
 function initialValue(): WebPermissionsValue {
 	const entry = (name: WebPermissionName): WebPermissionEntry => ({
 		state: false,
-		icon: WEB_PERMISSION_ICONS[name],
+		icon: FRAME_ICON[name],
 		devices: [],
 		resolve: null,
 		reject: null
