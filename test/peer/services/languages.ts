@@ -1,4 +1,5 @@
 import { answer, ok, refused } from './registry';
+import { permissionTexts } from './permissionTexts';
 
 interface StandInElement {
 	FullElementKey: string;
@@ -64,7 +65,9 @@ export const languageTables: Record<string, { version: number; elements: StandIn
 			),
 			text('OMKeys.ProfileSettings.More.Permissions.Title', 'Permissions'),
 			text('MenuItem.Contacts', 'Contacts'),
-			text('MenuItem.Account', 'Account')
+			text('MenuItem.Account', 'Account'),
+			// Device permissions
+			...permissionTexts.map(({ FullElementKey, Body }) => text(FullElementKey, Body))
 		]
 	},
 	ES: {

@@ -26,7 +26,15 @@ export const ICON_NAMES = [
 	'mdi:shield-lock-outline',
 	'mdi:translate',
 	'mdi:trash-can-outline',
-	'mdi:web'
+	'mdi:web',
+	// Device permissions
+	'bxs:camera',
+	'fluent:video-16-filled',
+	'healthicons:geo-location',
+	'ic:round-close',
+	'mdi:notifications',
+	'ph:info-fill',
+	'ph:microphone-fill'
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
