@@ -7,7 +7,15 @@ import svelteConfig from './svelte.config.js';
 
 export default ts.config(
 	{
-		ignores: ['build/', '.svelte-kit/', 'node_modules/', 'test-results/', 'playwright-report/', 'static/', '.tmp/']
+		ignores: [
+			'build/',
+			'.svelte-kit/',
+			'node_modules/',
+			'test-results/',
+			'playwright-report/',
+			'static/',
+			'.tmp/'
+		]
 	},
 	js.configs.recommended,
 	...ts.configs.recommended,
@@ -22,7 +30,8 @@ export default ts.config(
 				// build settings that vite replaces
 				__API_BASE__: 'readonly',
 				__SITE_URL__: 'readonly',
-				__TEST_HOOKS__: 'readonly'
+				__TEST_HOOKS__: 'readonly',
+				__APP_VERSION__: 'readonly'
 			}
 		},
 		rules: {
