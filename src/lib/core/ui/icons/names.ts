@@ -26,7 +26,25 @@ export const ICON_NAMES = [
 	'mdi:shield-lock-outline',
 	'mdi:translate',
 	'mdi:trash-can-outline',
-	'mdi:web'
+	'mdi:web',
+	// The update dialogs and the media viewer.
+	'ic:round-close',
+	'ic:round-install-mobile',
+	'line-md:downloading-loop',
+	'material-symbols:error-med',
+	'solar:smartphone-update-bold-duotone'
 ] as const;
 
-export type IconName = (typeof ICON_NAMES)[number];
+// The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
+export const MINE_ICON_NAMES = [
+	'mine:loader-loadingdone',
+	'mine:alerts-statusicon',
+	'mine:cpp-statusicon',
+	'mine:translation-statusicon',
+	'mine:answer-audio',
+	'mine:answer-video',
+	'mine:scan-qr',
+	'mine:text-ticket'
+] as const;
+
+export type IconName = (typeof ICON_NAMES)[number] | (typeof MINE_ICON_NAMES)[number];
