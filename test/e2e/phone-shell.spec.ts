@@ -1,7 +1,7 @@
 import { demoAccounts } from '../peer/accounts';
 import { demoRoom } from '../peer/services/contacts';
-import { expect, expectAccessible, storeValue, test } from './fixtures';
-import { aliceOnline, commandsOf, emit, revealed, type ShellHooks } from './shellHooks';
+import { expect, expectAccessible, signIn, storeValue, test } from './fixtures';
+import { aliceOnline, commandsOf, emit, revealed, shellReady, type ShellHooks } from './shellHooks';
 
 const [alice, bob] = demoAccounts;
 const ROOM = demoRoom(alice, bob);
@@ -55,9 +55,20 @@ test.describe('the back button', () => {
 });
 
 test.describe('the network status', () => {
-	test('the forced catch-up goes out at start', async ({ page, peerState }) => {
+	test('at start: the forced catch-up, the plugin told the app is active, the screen kept on once', async ({
+		page,
+		peerState
+	}) => {
 		await aliceOnline(page, peerState.hub);
 		await expect.poll(() => commandsOf(peerState.hub, 'UPDATEME').length).toBeGreaterThan(0);
+		const calls = await page.evaluate(() =>
+			(window as unknown as { __ombix: ShellHooks }).__ombix.shell.calls()
+		);
+		expect(calls.keepAwake).toEqual([{ operation: 'keepAwake' }]);
+		expect(calls.signal.filter((call) => call.operation === 'setAppState')[0]).toEqual({
+			operation: 'setAppState',
+			options: { isActive: true }
+		});
 	});
 
 	test('each offline event toasts; back online one catch-up is stamped with the loss', async ({
@@ -212,6 +223,26 @@ test.describe('deep links', () => {
 			Code: 'no_signal'
 		});
 		expect(commandsOf(peerState.hub, 'WEBRTC_ACCEPTED')).toEqual([]);
+	});
+
+	test('a failed first start of the channel declines with "no_signal"', async ({ page, peerState }) => {
+		await signIn(page, 'token-alice');
+		peerState.hub.refuse();
+		await page.goto('/');
+		await shellReady(page);
+		await page.waitForFunction(() =>
+			(
+				window as unknown as { __ombix: { realtime: { realtimeReady: Promise<boolean> } } }
+			).__ombix.realtime.realtimeReady.then((ready) => ready === false)
+		);
+		await emit(page, 'appUrlOpen', { url: `ombix://contacts?room=${ROOM}&ringcode=audio&contactid=5` });
+		// With no link the decline waits in the spooler for the next connection.
+		await expect
+			.poll(() => page.evaluate(() => Object.values(localStorage).join('\n')))
+			.toMatch(/WEBRTC_DECLINE[^\n]*no_signal/);
+		expect(await page.evaluate(() => Object.values(localStorage).join('\n'))).not.toContain(
+			'WEBRTC_ACCEPTED'
+		);
 	});
 
 	test('a "GetMyContact" without an answer shows the no-connection dialog only', async ({
