@@ -170,7 +170,10 @@ test.describe('deep links', () => {
 		await aliceOnline(page, peerState.hub);
 		await emit(page, 'appUrlOpen', { url: 'ombix://account' });
 		await expect(page).toHaveURL(/\/account$/);
-		await revealed(page);
+		// Without the link the boot waits 2 s of quiet navigation and 2.5 s more.
+		await page.waitForFunction(() => window.__ombix.ready?.().for_visit === true, undefined, {
+			timeout: 2000
+		});
 		await page.waitForTimeout(500);
 		expect(commandsOf(peerState.hub, 'WEBRTC_ACCEPTED')).toEqual([]);
 		expect(peerState.answers.log.filter((entry) => entry.endpoint === 'GetMyContact')).toEqual([]);
