@@ -7,8 +7,6 @@ export interface AppLifecycle {
 	onBackButton(run: () => void): () => void;
 	onAppUrlOpen(run: (event: ShellEventMap['appUrlOpen']) => void): () => void;
 	onAppStateChange(run: (state: ShellEventMap['appStateChange']) => void): () => void;
-	/** The installed native app's version; the build's own version in a browser. */
-	nativeVersion(): Promise<string>;
 }
 
 let loading: Promise<AppLifecycle> | null = null;
@@ -22,14 +20,7 @@ async function load(): Promise<AppLifecycle> {
 	return {
 		onBackButton: (run) => onShellEvent('backButton', () => run()),
 		onAppUrlOpen: (run) => onShellEvent('appUrlOpen', run),
-		onAppStateChange: (run) => onShellEvent('appStateChange', run),
-		async nativeVersion() {
-			try {
-				return (await App.getInfo()).version;
-			} catch {
-				return __APP_VERSION__;
-			}
-		}
+		onAppStateChange: (run) => onShellEvent('appStateChange', run)
 	};
 }
 

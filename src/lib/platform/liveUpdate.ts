@@ -1,6 +1,5 @@
 // Live updates of the app bundle inside the phone shell. A browser always runs the bundle it was
 // served: it reports the installed bundle and offers nothing to download.
-import { createCallLog } from './callLog';
 import { reloadPage } from './page';
 
 export interface BundleInfo {
@@ -39,33 +38,22 @@ export interface LiveUpdateService {
 	notifyAppReady(): Promise<void>;
 }
 
-const log = createCallLog();
-
 export const webLiveUpdate: LiveUpdateService = {
 	getLatest: async () => ({ version: '', url: '' }),
 	current: async () => ({ bundle: { version: 'builtin' }, native: __APP_VERSION__ }),
-	async download(options) {
-		log.note('download', options);
+	async download() {
 		throw new Error('A browser downloads no app bundle');
 	},
 	onDownload: () => () => {},
 	onUpdateAvailable: () => () => {},
-	async set(bundle) {
-		log.note('set', bundle);
-	},
-	async reset() {
-		log.note('reset');
-	},
+	// Nothing was downloaded, so there is nothing to install or reset.
+	set: async () => {},
+	reset: async () => {},
 	async reload() {
-		log.note('reload');
 		reloadPage();
 	},
-	async notifyAppReady() {
-		log.note('notifyAppReady');
-	}
+	notifyAppReady: async () => {}
 };
-
-export const liveUpdateCalls = log.calls;
 
 export async function loadLiveUpdate(): Promise<LiveUpdateService> {
 	// Builds for the browser tests run a scriptable stand-in instead.

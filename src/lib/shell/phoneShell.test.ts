@@ -33,8 +33,7 @@ async function wire(status: NetworkStatus = { connected: true, connectionType: '
 		lifecycle: {
 			onBackButton: (run) => onShellEvent('backButton', () => run()),
 			onAppUrlOpen: (run) => onShellEvent('appUrlOpen', run),
-			onAppStateChange: (run) => onShellEvent('appStateChange', run),
-			nativeVersion: async () => '1.0.0'
+			onAppStateChange: (run) => onShellEvent('appStateChange', run)
 		},
 		network: { getStatus: async () => status, onChange: (run) => onShellEvent('networkStatusChange', run) },
 		gt: () => false,
