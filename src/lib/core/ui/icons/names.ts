@@ -34,7 +34,24 @@ export const ICON_NAMES = [
 	'ic:round-close',
 	'mdi:notifications',
 	'ph:info-fill',
-	'ph:microphone-fill'
+	'ph:microphone-fill',
+	// The update dialogs and the media viewer.
+	'ic:round-install-mobile',
+	'line-md:downloading-loop',
+	'material-symbols:error-med',
+	'solar:smartphone-update-bold-duotone'
 ] as const;
 
-export type IconName = (typeof ICON_NAMES)[number];
+// The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
+export const MINE_ICON_NAMES = [
+	'mine:loader-loadingdone',
+	'mine:alerts-statusicon',
+	'mine:cpp-statusicon',
+	'mine:translation-statusicon',
+	'mine:answer-audio',
+	'mine:answer-video',
+	'mine:scan-qr',
+	'mine:text-ticket'
+] as const;
+
+export type IconName = (typeof ICON_NAMES)[number] | (typeof MINE_ICON_NAMES)[number];
