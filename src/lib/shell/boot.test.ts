@@ -48,6 +48,7 @@ function fakeServices(options: {
 		routeId: () => options.route ?? '/',
 		pageUrl: () => new URL(options.url ?? 'http://app.test/'),
 		forgetSignInParams: vi.fn(),
+		forgetCredentials: vi.fn(),
 		navigate: vi.fn(async () => {}),
 		browserLanguage: () => 'en-GB',
 		setReady: vi.fn(),
