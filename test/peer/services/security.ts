@@ -4,11 +4,9 @@ import { decryptPassword, securityProperties } from './authenticate';
 import { languageTables } from './languages';
 import { answer, ok, paramsOf, refused, signedOut, type ServiceRequest } from './registry';
 
-const wrongPassword = () =>
-	refused(
-		'OMKeys.Common.Dialog.GainAccess.Errors.Title',
-		'OMKeys.Common.Dialog.GainAccess.Errors.WrongPassword'
-	);
+export const WRONG_PASSWORD = 'The password or PIN is not right. Try again.';
+const wrongPassword = () => refused('Not confirmed', WRONG_PASSWORD);
+const PIN_REFUSED = 'PIN not changed';
 
 type PinField = 'MasterPIN' | 'CPMPIN' | 'BusinessAccessPIN' | 'VipAccessPIN';
 
@@ -63,8 +61,7 @@ answer('VerifyCredentialsIsYOU', (request) => {
 answer('GetCurrentPin', (request) =>
 	withMasterPassword(request, (account, params) => {
 		const field = pinFieldFor(account, String(params.Type ?? ''));
-		if (!field)
-			return refused('OMKeys.Common.Dialog.Pin.Errors.Title', 'OMKeys.Common.Dialog.Pin.Errors.NoType');
+		if (!field) return refused(PIN_REFUSED, 'There is no PIN of this kind in this mode.');
 		return { ...ok(null), StringData: account[field] };
 	})
 );
@@ -72,11 +69,10 @@ answer('GetCurrentPin', (request) =>
 answer('ChangePin', (request) =>
 	withMasterPassword(request, (account, params) => {
 		const field = pinFieldFor(account, String(params.Type ?? ''));
-		if (!field)
-			return refused('OMKeys.Common.Dialog.Pin.Errors.Title', 'OMKeys.Common.Dialog.Pin.Errors.NoType');
+		if (!field) return refused(PIN_REFUSED, 'There is no PIN of this kind in this mode.');
 		const pin = decrypted(account, params.NewPin);
 		if (pin === null || pin.trim().length < 4) {
-			return refused('OMKeys.Common.Dialog.Pin.Errors.Title', 'OMKeys.Common.Dialog.Pin.Errors.TooShort');
+			return refused(PIN_REFUSED, 'A PIN has at least 4 digits.');
 		}
 		account[field] = pin;
 		return ok(null);
@@ -96,8 +92,6 @@ export const securityTexts: Record<string, string> = {
 	'OMKeys.Common.Dialog.GainAccess.RequestVerifyTitle': 'Ask me to confirm it is me',
 	'OMKeys.Common.Dialog.GainAccess.RequestVerifyInfo':
 		'When this is off, protected pages and changes open without asking.',
-	'OMKeys.Common.Dialog.GainAccess.Errors.Title': 'Not confirmed',
-	'OMKeys.Common.Dialog.GainAccess.Errors.WrongPassword': 'The password or PIN is not right. Try again.',
 	'OMKeys.Common.Dialog.Pin.ViewBtn': 'View',
 	'OMKeys.Common.Dialog.Pin.SetBtn': 'Set',
 	'OMKeys.Common.Dialog.Pin.ChangeBtn': 'Change',
@@ -116,10 +110,7 @@ export const securityTexts: Record<string, string> = {
 	'OMKeys.Common.Dialog.Pin.Pin_CPM_Label': 'New CPM PIN',
 	'OMKeys.Common.Dialog.Pin.Pin_BUSINESS_ACCESS_PIN_Label': 'New Business access PIN',
 	'OMKeys.Common.Dialog.Pin.Pin_VIP_ACCESS_PIN_Label': 'New VIP access PIN',
-	'OMKeys.Common.Dialog.Pin.SuccessPinChangedContent': 'Your PIN was changed.',
-	'OMKeys.Common.Dialog.Pin.Errors.Title': 'PIN not changed',
-	'OMKeys.Common.Dialog.Pin.Errors.NoType': 'There is no PIN of this kind in this mode.',
-	'OMKeys.Common.Dialog.Pin.Errors.TooShort': 'A PIN has at least 4 digits.'
+	'OMKeys.Common.Dialog.Pin.SuccessPinChangedContent': 'Your PIN was changed.'
 };
 
 const english = languageTables.US.elements;
