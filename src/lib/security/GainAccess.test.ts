@@ -123,6 +123,44 @@ describe('what the check sends and hands over', () => {
 	});
 });
 
+describe('the password judgement', () => {
+	it.each([
+		['a valid password pressed before its judgement is checked at once', 'alice-secret-1', true],
+		['a 6-character password pressed before its judgement is not sent', 'abcdef', false]
+	])('%s', async (_case, password, checked) => {
+		user('Normal');
+		show();
+		await typePassword(password);
+		await fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+		await vi.advanceTimersByTimeAsync(0);
+		expect(sent('VerifyCredentialsIsYOU') !== undefined).toBe(checked);
+	});
+});
+
+describe('the remember time', () => {
+	it.each([
+		['a unit shows the amount stepper', 5, true],
+		['"HIDEVALUE" hides it', 1, false]
+	])('%s', async (_case, duration, stepper) => {
+		user('Normal');
+		localStorage.setItem('SETTINGS:master_credentials', JSON.stringify({ value: 60, duration }));
+		show({ checkexpiration: true });
+		await vi.waitFor(() => expect(document.querySelector('.time-amount .controls')).not.toBeNull());
+		expect(screen.queryByRole('spinbutton') !== null).toBe(stepper);
+	});
+
+	it('a change is written at once', async () => {
+		user('Normal');
+		show({ checkexpiration: true });
+		await vi.waitFor(() => expect(screen.getByRole('button', { name: 'More' })).toBeTruthy());
+		await fireEvent.click(screen.getByRole('button', { name: 'More' }));
+		expect(JSON.parse(localStorage.getItem('SETTINGS:master_credentials') ?? '{}')).toEqual({
+			value: 61,
+			duration: 5
+		});
+	});
+});
+
 describe('what the cache keeps after a check', () => {
 	it.each([
 		['the default hour', null, true],

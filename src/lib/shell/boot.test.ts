@@ -222,6 +222,8 @@ describe('sign-in from the page address', () => {
 		expect(services.requests[1]).toMatchObject({ endpoint: 'CheckToken', params: { Token: 'fresh' } });
 		expect(services.user().Crypto_HASHPartForClient).toBe('client-part');
 		expect(services.forgetSignInParams).toHaveBeenCalled();
+		// Credentials cached for the previous sign-in do not serve this one.
+		expect(services.forgetCredentials).toHaveBeenCalledOnce();
 	});
 
 	it.each([
@@ -240,6 +242,7 @@ describe('sign-in from the page address', () => {
 		});
 		await createBoot(services).run();
 		expect(services.user().Crypto_HASHPartForClient).toBe('');
+		expect(services.forgetCredentials).not.toHaveBeenCalled();
 	});
 });
 
