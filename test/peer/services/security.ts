@@ -1,7 +1,7 @@
 // Verification and PIN endpoints: a typed password or PIN, encrypted under the profile number.
 import type { DemoAccount } from '../accounts';
 import { decryptPassword, securityProperties } from './authenticate';
-import { languageTables } from './languages';
+import { addEnglishTexts } from './languages';
 import { answer, ok, paramsOf, refused, signedOut, type ServiceRequest } from './registry';
 
 export const WRONG_PASSWORD = 'The password or PIN is not right. Try again.';
@@ -113,15 +113,4 @@ export const securityTexts: Record<string, string> = {
 	'OMKeys.Common.Dialog.Pin.SuccessPinChangedContent': 'Your PIN was changed.'
 };
 
-const english = languageTables.US.elements;
-for (const [key, body] of Object.entries(securityTexts)) {
-	if (english.some((element) => element.FullElementKey === key)) continue;
-	english.push({
-		FullElementKey: key,
-		Body: body,
-		IsHTML: false,
-		DisplayLinesPC: 0,
-		DisplayLinesMob: 0,
-		changedIn: 1
-	});
-}
+addEnglishTexts(securityTexts);

@@ -2,7 +2,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { DemoAccount } from '../accounts';
 import { decryptPassword } from './authenticate';
-import { languageTables } from './languages';
+import { addEnglishTexts } from './languages';
 import { answer, ok, paramsOf, refused } from './registry';
 
 /** The vault key is the client part followed by the server part: 32 characters in all. */
@@ -79,18 +79,7 @@ export const signingTexts: Record<string, string> = {
 	'OMKeys.Signing.Register.CryptoPhrase.ResetCrypto.ConfirmBtn': 'Reset and delete'
 };
 
-const english = languageTables.US.elements;
-for (const [key, body] of Object.entries(signingTexts)) {
-	if (english.some((element) => element.FullElementKey === key)) continue;
-	english.push({
-		FullElementKey: key,
-		Body: body,
-		IsHTML: false,
-		DisplayLinesPC: 0,
-		DisplayLinesMob: 0,
-		changedIn: 1
-	});
-}
+addEnglishTexts(signingTexts);
 
 answer('GetWelcomeData', () => ok({ RegisterValueCode: 'NICK', AllowRegistration: true }));
 
