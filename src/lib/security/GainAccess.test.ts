@@ -123,6 +123,27 @@ describe('what the check sends and hands over', () => {
 	});
 });
 
+describe('a live cached pair', () => {
+	it.each([
+		['passes at once when expiry counts', true, true],
+		['is not used when the host always asks', false, false]
+	])('%s', async (_case, checkexpiration, passes) => {
+		user('Normal');
+		const value = { password: 'enc-pass', pin: 'enc-pin' };
+		localStorage.setItem(
+			'CREDENTIALS:master_credentials',
+			JSON.stringify({ value, expiry: new Date(Date.now() + 60_000).toISOString() })
+		);
+		const onclose = vi.fn();
+		const { onsuccess } = show({ checkexpiration, onclose });
+		await vi.advanceTimersByTimeAsync(0);
+		expect(onclose).toHaveBeenCalledTimes(passes ? 1 : 0);
+		expect(onsuccess.mock.calls).toEqual(
+			passes ? [[{ storedpass: 'enc-pass', storedpin: 'enc-pin', source: 'cache' }]] : []
+		);
+	});
+});
+
 describe('the password judgement', () => {
 	it.each([
 		['a valid password pressed before its judgement is checked at once', 'alice-secret-1', true],
