@@ -267,35 +267,50 @@ test.describe('a read-only PIN field', () => {
 		await expect(page.getByRole('button', { name: 'View PIN' })).toBeVisible();
 	});
 
-	test('an empty field offers Set and the note; a change shows success and hides the new PIN', async ({
-		page,
-		peerState
-	}) => {
-		await mountField(page, { value: '', readonly: true, type: 'MASTER', accept: '[0-9•]' });
-		const host = page.locator('#pin-host');
-		await expect(host.getByText(text('OMKeys.Common.Dialog.Pin.EmptyPinHelpertext'))).toBeVisible();
-		await expect(host.getByRole('button', { name: text('OMKeys.Common.Dialog.Pin.ViewBtn') })).toHaveCount(0);
-		await host.getByRole('button', { name: text('OMKeys.Common.Dialog.Pin.SetBtn') }).click();
-		const change = page.getByRole('dialog', { name: text('OMKeys.Common.Dialog.Pin.Change_MASTER_Title') });
-		await expectAccessible(page, '[role="dialog"]');
-		await change
-			.getByLabel(text('OMKeys.Common.Dialog.Pin.PasswordLabel'), { exact: true })
-			.fill('alice-secret-1');
-		const boxes = change
-			.getByRole('group', { name: text('OMKeys.Common.Dialog.Pin.Pin_MASTER_Label') })
-			.getByRole('textbox');
-		await boxes.nth(0).fill('9');
-		await boxes.nth(3).fill('1');
-		await change.getByRole('button', { name: text('OMKeys.Common.Dialog.Pin.ChangeBtn') }).click();
-		await expect(
-			page.getByRole('dialog').getByText(text('OMKeys.Common.Dialog.Pin.SuccessPinChangedContent'))
-		).toBeVisible();
-		expect(await page.evaluate(() => window.changed)).toBe('••••••');
-		const sent = peerState.answers.log.find((entry) => entry.endpoint === 'ChangePin');
-		expect(decryptPassword(String(sent?.query.NewPin), '1001')).toBe('9  1  ');
-		await page.getByRole('button', { name: 'Continue' }).click();
-		await expect(
-			host.getByRole('button', { name: text('OMKeys.Common.Dialog.Pin.ChangeBtn') })
-		).toBeVisible();
-	});
+	const changes = [
+		{ type: 'MASTER', pinlength: 6, accept: '[0-9•]', typed: ['9', '', '', '1'], sent: '9  1  ' },
+		{
+			type: 'BUSINESS_ACCESS_PIN',
+			pinlength: 4,
+			accept: '[a-z0-9•]',
+			typed: ['k', '', '', '7'],
+			sent: 'k  7'
+		}
+	];
+	for (const { type, pinlength, accept, typed, sent: newPin } of changes) {
+		test(`an empty ${type} field offers Set and the note; a change shows success and hides the new PIN`, async ({
+			page,
+			peerState
+		}) => {
+			await mountField(page, { value: '', readonly: true, type, accept, pinlength });
+			const host = page.locator('#pin-host');
+			await expect(host.getByText(text('OMKeys.Common.Dialog.Pin.EmptyPinHelpertext'))).toBeVisible();
+			await expect(host.getByRole('button', { name: text('OMKeys.Common.Dialog.Pin.ViewBtn') })).toHaveCount(
+				0
+			);
+			await host.getByRole('button', { name: text('OMKeys.Common.Dialog.Pin.SetBtn') }).click();
+			const change = page.getByRole('dialog', {
+				name: text(`OMKeys.Common.Dialog.Pin.Change_${type}_Title`)
+			});
+			await expectAccessible(page, '[role="dialog"]');
+			await change
+				.getByLabel(text('OMKeys.Common.Dialog.Pin.PasswordLabel'), { exact: true })
+				.fill('alice-secret-1');
+			const boxes = change
+				.getByRole('group', { name: text(`OMKeys.Common.Dialog.Pin.Pin_${type}_Label`) })
+				.getByRole('textbox');
+			for (const [index, char] of typed.entries()) if (char) await boxes.nth(index).fill(char);
+			await change.getByRole('button', { name: text('OMKeys.Common.Dialog.Pin.ChangeBtn') }).click();
+			await expect(
+				page.getByRole('dialog').getByText(text('OMKeys.Common.Dialog.Pin.SuccessPinChangedContent'))
+			).toBeVisible();
+			expect(await page.evaluate(() => window.changed)).toBe('•'.repeat(pinlength));
+			const sent = peerState.answers.log.find((entry) => entry.endpoint === 'ChangePin');
+			expect(decryptPassword(String(sent?.query.NewPin), '1001')).toBe(newPin);
+			await page.getByRole('button', { name: 'Continue' }).click();
+			await expect(
+				host.getByRole('button', { name: text('OMKeys.Common.Dialog.Pin.ChangeBtn') })
+			).toBeVisible();
+		});
+	}
 });
