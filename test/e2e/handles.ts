@@ -23,11 +23,16 @@ export type Handles = {
 	ready?: () => { for_load: boolean; for_visit: boolean };
 	apiRequest(options: Record<string, unknown>): Promise<unknown>;
 	mountText(target: HTMLElement, props: Record<string, unknown>): () => void;
+	// the security area's handles
+	securityReady?: boolean;
+	askMasterCredentials(options: Record<string, unknown>): Promise<{ MasterPassword: string; PIN: string }>;
+	mountPinField(target: HTMLElement, props: Record<string, unknown>): () => void;
 };
 
 declare global {
 	interface Window {
 		__ombix: Handles;
 		ran?: unknown;
+		changed?: string;
 	}
 }

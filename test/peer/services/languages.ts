@@ -112,6 +112,14 @@ export function servedTable(language: string): { version: number; elements: Stan
 	};
 }
 
+/** Adds the English texts of a group of screens, each unless the table already has it. */
+export function addEnglishTexts(texts: Record<string, string>) {
+	const english = languageTables.US.elements;
+	for (const [key, body] of Object.entries(texts)) {
+		if (!english.some((element) => element.FullElementKey === key)) english.push(text(key, body));
+	}
+}
+
 /** The languages the stand-in offers, in the order it lists them. */
 export const siteLanguages = [
 	{ LanguageISO: 'US', LanguageTitleLocaly: 'English', FlagCode: 'US' },

@@ -211,7 +211,8 @@ function show(record: DialogPatch) {
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-function reportRefusal(answer: ApiAnswer) {
+/** Shows a refusal the way every request does: the server's dialog, else a "failed" dialog. */
+export function reportRefusal(answer: ApiAnswer) {
 	if (isPlainRecord(answer.Dialog)) {
 		show(answer.Dialog);
 		return;
