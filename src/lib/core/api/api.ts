@@ -1,7 +1,7 @@
 import ky, { HTTPError, TimeoutError, type Options } from 'ky';
 import { get } from 'svelte/store';
 import { isPlainRecord } from '../storage/deepMerge';
-import { generalDialog, type DialogButton, type DialogPatch } from '../dialog/dialog';
+import { generalDialog, type DialogButton, type DialogOptions, type DialogPatch } from '../dialog/dialog';
 import { endpointTable, type EndpointTable } from './endpoints';
 import { networkOnline } from '../device/flags';
 import { sleep } from '../sleep';
@@ -180,19 +180,26 @@ const continueButton = (): DialogButton => ({ type: 'secondary', text: 'Continue
 
 // One loader timer for the whole client: the loading page belongs to the last loader request.
 let loaderTimer: ReturnType<typeof setTimeout> | undefined;
+// The loading page the timer put up, as the dialog store held it; anything opened over it since is
+// someone else's dialog and stays when the request ends.
+let loadingPage: DialogOptions | null = null;
 
 function armLoader() {
 	clearTimeout(loaderTimer);
 	loaderTimer = setTimeout(() => {
 		loaderTimer = undefined;
-		generalDialog.open({ type: 'loadingpage', persistent: true, buttons: [] });
+		// Set at once rather than debounced, so that what is shown is known to be this page.
+		generalDialog.liveupdate({ type: 'loadingpage', persistent: true, buttons: [] }, true);
+		loadingPage = get(generalDialog);
 	}, requestSettings.loaderDelayMs);
 }
 
 function endLoader() {
 	clearTimeout(loaderTimer);
 	loaderTimer = undefined;
-	generalDialog.close();
+	const page = loadingPage;
+	loadingPage = null;
+	if (page !== null && get(generalDialog) === page) generalDialog.close();
 }
 
 /** Merges into an open dialog (a caller's "loading" one, say), else opens. */
