@@ -6,7 +6,7 @@
 import 'fake-indexeddb/auto';
 import { register } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import type { ContactRecord } from '../src/lib/contacts/contactRecord';
+import type { ContactRecord } from '../src/lib/core/chat/contactRecord';
 import { HUB_PATH } from '../test/peer/hub';
 import { installBrowserGlobals } from './lib/browserGlobals';
 
@@ -101,7 +101,8 @@ scope.fetch = async (input: Request | string | URL, init?: RequestInit) => {
 
 const { get } = await import('svelte/store');
 const { dispatchCommand } = await import('../src/lib/realtime/dispatcher');
-const { startRealtime, stopRealtime } = await import('../src/lib/realtime/hub');
+const { startRealtime } = await import('../src/lib/realtime/channel');
+const { stopRealtime } = await import('../src/lib/realtime/hub');
 const { commandSpooler } = await import('../src/lib/realtime/spooler');
 const { contactsStore } = await import('../src/lib/core/chat/contactsStore');
 const { messagesStore } = await import('../src/lib/core/chat/messagesStore');

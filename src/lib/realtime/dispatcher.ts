@@ -2,8 +2,8 @@
 // stores plus a few side effects (receipts, sounds, translation, logout, toasts). Screens only
 // observe the stores written here.
 import { get, type Readable } from 'svelte/store';
-import { receivedMessageSchema, type ChatMessage, type MessagePatch } from '$lib/contacts/chatMessage';
-import { issuesOf, type ContactPatch, type ContactRecord } from '$lib/contacts/contactRecord';
+import { receivedMessageSchema, type ChatMessage, type MessagePatch } from '$lib/core/chat/chatMessage';
+import { issuesOf, type ContactPatch, type ContactRecord } from '$lib/core/chat/contactRecord';
 import { ApiRequestError, apiRequest } from '$lib/core/api/api';
 import { decryptText, DECRYPT_FAILED, encryptText } from '$lib/core/crypto/cipher';
 import { contactsStore, currentChat } from '$lib/core/chat/contactsStore';

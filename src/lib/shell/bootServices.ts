@@ -13,7 +13,6 @@ import { translationsStore } from '$lib/core/i18n/translationsStore';
 import { TAB_USER_KEY, userStore } from '$lib/core/user/userStore';
 import { sleep } from '$lib/core/sleep';
 import { deviceFingerprint } from '$lib/platform/fingerprint';
-import { startRealtime } from '$lib/realtime/hub';
 import { sessionServers, type BootServices } from './boot';
 
 const SIGN_IN_PARAMS = ['nickname', 'password', 'cryptohash'];
@@ -25,6 +24,9 @@ function loadDispatcher(): Promise<unknown> {
 	dispatcher ??= import('$lib/realtime/dispatcher');
 	return dispatcher;
 }
+
+let channel: Promise<typeof import('$lib/realtime/channel')> | null = null;
+const loadChannel = () => (channel ??= import('$lib/realtime/channel'));
 
 /** The boot's collaborators: the app's own stores, client and router. */
 export function appBootServices(
@@ -55,7 +57,7 @@ export function appBootServices(
 		// Incoming commands need their handler before the link can deliver one; signed out, neither
 		// the handling nor the record schemas it needs are loaded at all.
 		startRealtime: async () => {
-			await loadDispatcher();
+			const [, { startRealtime }] = await Promise.all([loadDispatcher(), loadChannel()]);
 			return startRealtime();
 		},
 		routeId: () => page.route.id,

@@ -5,8 +5,8 @@ import {
 	REPLACING_MESSAGE_TYPE_ID,
 	type ChatMessage,
 	type MessagePatch
-} from '$lib/contacts/chatMessage';
-import { issuesOf, type ContactPatch } from '$lib/contacts/contactRecord';
+} from '$lib/core/chat/chatMessage';
+import { issuesOf, type ContactPatch } from '$lib/core/chat/contactRecord';
 import { contactsStore, messageTypeTitle } from './contactsStore';
 import { isPlainRecord } from '../storage/deepMerge';
 import { logError } from '../log/logs';
