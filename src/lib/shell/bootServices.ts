@@ -2,7 +2,6 @@ import { goto } from '$app/navigation';
 import { page } from '$app/state';
 import { get } from 'svelte/store';
 import { apiRequest } from '$lib/core/api/api';
-import { encryptText } from '$lib/core/crypto/cipher';
 import { getCookie, setCookie } from '$lib/core/storage/cookies';
 import { connectionStatus } from '$lib/core/device/flags';
 import { logsStore } from '$lib/core/log/logs';
@@ -43,7 +42,9 @@ export function appBootServices(
 		setUser: (record) => userStore.set(record),
 		updateUser: (patch) => userStore.update(patch),
 		apiRequest: (options) => apiRequest(options),
-		encryptText,
+		// Only a sign-in carried in the address encrypts during the boot.
+		encryptText: async (data, key, md5) =>
+			(await import('$lib/core/crypto/cipher')).encryptText(data, key, md5),
 		logout: () => resetApp(),
 		log: (entry) => logsStore.add(entry),
 		initTranslations: (language) => translationsStore.init(language),

@@ -3,6 +3,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { defaultKeySource, setDefaultKeySource } from './keySource';
 
 /** What a cipher text that does not decrypt shows as, in place of the message or secret. */
 export const DECRYPT_FAILED = 'failed to decrypt message';
@@ -10,13 +11,7 @@ export const DECRYPT_FAILED = 'failed to decrypt message';
 const KEY_TEXT_LENGTH = 32;
 const BLOCK_SIZE = 16;
 
-// The default key is the user's crypto hash. The user store registers itself here so this module
-// stays free of store imports (and usable from workers and tests).
-let defaultKeySource: () => string = () => '';
-
-export function setDefaultKeySource(source: () => string): void {
-	defaultKeySource = source;
-}
+export { setDefaultKeySource };
 
 interface KeyMaterial {
 	key: Uint8Array;
