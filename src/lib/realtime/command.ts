@@ -1,5 +1,4 @@
 // The one envelope of every real-time command, and the one way out for every outgoing one.
-import { get } from 'svelte/store';
 import { userStore } from '$lib/core/user/userStore';
 import { invokeHub, isHubConnected, quaroConnectionIdNow, refreshConnectionStatus } from './hub';
 import { newClientId } from './clientId';
@@ -19,8 +18,11 @@ export interface CommandEnvelope {
 	QuaroConnection: string;
 }
 
+// Every outgoing command carries the token: held by a subscription rather than read each time.
+let token = '';
+userStore.subscribe((user) => (token = user.Token ?? ''));
+
 export function buildCommand({ cmd, data }: { cmd: string; data: string }): CommandEnvelope {
-	const token = get(userStore).Token ?? '';
 	const creatorUID = 'LO-' + newClientId();
 	const head = token ? { Command: cmd, Token: token } : { Command: cmd };
 	return {

@@ -77,8 +77,16 @@ export function conformingPatch(base: Payload, patch: Payload, deep: boolean): P
 	return out;
 }
 
+// Read for every received message: held by subscriptions, since a store read subscribes each time.
+let user: UserRecord = get(userStore);
+userStore.subscribe((value) => (user = value));
+let openChat: ContactRecord | null = get(currentChat);
+currentChat.subscribe((value) => (openChat = value));
+let focused = get(appFocused);
+appFocused.subscribe((value) => (focused = value));
+
 function runMode(): string {
-	return get(userStore).SecurityProperties?.RunModeCode ?? 'Normal';
+	return user.SecurityProperties?.RunModeCode ?? 'Normal';
 }
 
 function contactOfRoom(room: string): ContactRecord | undefined {
@@ -122,9 +130,9 @@ function receiptsAndSound(message: ChatMessage, contact: ContactRecord) {
 	const status = message.TrafficStatusCode;
 	const receipt = (code: 'D' | 'S') =>
 		sendMsgChangeTraficStatus({ room: message.Room, id: message.UID, status: code });
-	const open = get(currentChat);
+	const open = openChat;
 	if (open) {
-		if (get(appFocused) && open.ContactSettings?.Room === message.Room) {
+		if (focused && open.ContactSettings?.Room === message.Room) {
 			if (status !== 'S') receipt('S');
 			return;
 		}

@@ -4,6 +4,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { defaultKeySource, setDefaultKeySource } from './keySource';
+import { randomBytes } from './randomBytes';
 
 /** What a cipher text that does not decrypt shows as, in place of the message or secret. */
 export const DECRYPT_FAILED = 'failed to decrypt message';
@@ -61,7 +62,7 @@ function keyMaterial(key: string | undefined, useMd5: boolean): KeyMaterial {
  */
 export function encryptText(data: string, key?: string, md5 = false): string {
 	const { key: keyBytes, ivLength } = keyMaterial(key, md5);
-	const iv = crypto.getRandomValues(new Uint8Array(ivLength));
+	const iv = randomBytes(ivLength);
 	const ciphertext = cbc(keyBytes, iv).encrypt(utf8ToBytes(data));
 	return bytesToBase64(concatBytes(iv, ciphertext));
 }
@@ -117,21 +118,19 @@ export function base64ToBytes(text: string): Uint8Array {
 	const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
 	const out = new Uint8Array((text.length / 4) * 3 - padding);
 	let o = 0;
-	for (let i = 0; i < text.length; i += 4) {
-		const last = i + 4 === text.length;
-		const quad = [0, 0, 0, 0];
-		for (let j = 0; j < 4; j++) {
-			// '=' is allowed only as the padding of the last group.
-			if (last && j >= 4 - padding) continue;
-			const code = text.charCodeAt(i + j);
-			const value = code < 128 ? DECODE_TABLE[code] : -1;
-			if (value < 0) throw new Error('not Base64: character');
-			quad[j] = value;
-		}
-		const n = (quad[0] << 18) | (quad[1] << 12) | (quad[2] << 6) | quad[3];
+	let n = 0;
+	for (let i = 0; i < text.length; i++) {
+		// '=' is allowed only as the padding of the last group.
+		const pad = i >= text.length - padding;
+		const code = text.charCodeAt(i);
+		const value = pad ? 0 : code < 128 ? DECODE_TABLE[code] : -1;
+		if (value < 0) throw new Error('not Base64: character');
+		n = (n << 6) | value;
+		if ((i & 3) !== 3) continue;
 		out[o++] = n >> 16;
 		if (o < out.length) out[o++] = (n >> 8) & 255;
 		if (o < out.length) out[o++] = n & 255;
+		n = 0;
 	}
 	return out;
 }
