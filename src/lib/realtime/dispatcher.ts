@@ -212,7 +212,7 @@ async function onMessage(data: Payload) {
 		receiptsAndSound(message, contact);
 	}
 	// Shown at once; a translation is patched in when (and if) it arrives.
-	const adding = messagesStore.add(message);
+	const adding = messagesStore.addChecked(message);
 	if (contact && fromOtherSide && contact.ContactSettings.TranslateIsActive === true) {
 		await translateMessage(message, contact);
 	}
