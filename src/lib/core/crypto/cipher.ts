@@ -93,13 +93,16 @@ const DECODE_TABLE = (() => {
 	return table;
 })();
 
+// Two Base64 characters for every 12 bits: half the lookups and joins of one per 6 bits.
+const PAIRS = Array.from({ length: 4096 }, (_, n) => ALPHABET[n >> 6] + ALPHABET[n & 63]);
+
 /** Standard Base64 with padding. */
 export function bytesToBase64(bytes: Uint8Array): string {
 	let out = '';
 	let i = 0;
 	for (; i + 2 < bytes.length; i += 3) {
 		const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-		out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+		out += PAIRS[n >> 12] + PAIRS[n & 4095];
 	}
 	const rest = bytes.length - i;
 	if (rest === 1) {
