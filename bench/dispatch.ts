@@ -1,8 +1,8 @@
 // Incoming "MSG" envelopes through the dispatcher into the stores, 10,000 messages for 100 rooms a
 // run. Three runs: contacts with automatic translation (each body decrypted, the translation
 // encrypted, receipts and translations handed to the senders), contacts without it (receipts
-// only), and envelopes handed over as the hub delivers them, without waiting for one before the
-// next. In the first two the rate of the thousand messages up to 1k is set beside that of the
+// only), and envelopes pushed by the stand-in hub over its socket, each handled as it comes
+// without waiting for the one before. In the first two the rate of the thousand messages up to 1k is set beside that of the
 // thousand up to 10k: what the stores hold must not slow the next message. The last checks that
 // every room holds its messages in the order they came.
 // BENCH_ENVELOPES and BENCH_WINDOW change the counts; BENCH_TRACE prints every window.
@@ -49,8 +49,12 @@ const counts = () => {
 	for (const c of peer.state.hub.commands) out[c.envelope?.Command] = (out[c.envelope?.Command] ?? 0) + 1;
 	return out;
 };
-parentPort.on('message', async ({ id, op }) => {
+let waiting = [];
+parentPort.on('message', async ({ id, op, envelopes }) => {
 	if (op === 'close') await peer.close();
+	if (op === 'load') waiting = envelopes;
+	// Every connection of the stand-in hub is this client's.
+	if (op === 'push') for (const envelope of waiting.splice(0)) peer.state.hub.push(undefined, envelope);
 	parentPort.postMessage({ id, url: peer.url, counts: op === 'counts' ? counts() : {} });
 });`)
 	),
@@ -62,7 +66,7 @@ parentPort.on('message', async ({ id, op }) => {
 	}
 );
 let calls = 0;
-function peerOp(op: string): Promise<{ url: string; counts: Record<string, number> }> {
+function peerOp(op: string, envelopes?: object[]): Promise<{ url: string; counts: Record<string, number> }> {
 	const id = ++calls;
 	return new Promise((resolve) => {
 		const answer = (reply: { id: number; url: string; counts: Record<string, number> }) => {
@@ -71,7 +75,7 @@ function peerOp(op: string): Promise<{ url: string; counts: Record<string, numbe
 			resolve(reply);
 		};
 		peerThread.on('message', answer);
-		peerThread.postMessage({ id, op });
+		peerThread.postMessage({ id, op, envelopes });
 	});
 }
 const peer = { url: (await peerOp('hello')).url };
@@ -159,19 +163,26 @@ async function run(envelopes: object[]): Promise<number[]> {
 	return windows;
 }
 
-// The hub's client hands each message over as its frame is read, without waiting for the one
-// before; a socket read brings a few frames at a time.
-const FRAMES_PER_READ = 50;
-
-/** Hands every envelope over the way the hub does; answers the time until all are handled. */
-async function delivered(envelopes: object[]): Promise<number> {
+/**
+ * Has the stand-in hub push every envelope over the socket at once, as a busy room would: the
+ * client parses each frame and hands it on without waiting for the one before. Answers the time
+ * until every message is held and translated.
+ */
+async function delivered(envelopes: object[], contacts: ContactRecord[]): Promise<number> {
+	await peerOp('load', envelopes);
 	const start = performance.now();
-	const handled: Promise<void>[] = [];
-	for (let n = 0; n < envelopes.length; n += FRAMES_PER_READ) {
-		for (const envelope of envelopes.slice(n, n + FRAMES_PER_READ)) handled.push(dispatchCommand(envelope));
-		await new Promise((resolve) => setImmediate(resolve));
-	}
-	await Promise.all(handled);
+	await peerOp('push');
+	// A cheap count while waiting; what the messages hold is checked once afterwards.
+	const done = () => {
+		const byRoom = get(messagesStore);
+		let translated = 0;
+		for (const contact of contacts)
+			for (const message of byRoom.get(contact.ContactSettings.Room) ?? [])
+				if (message.IsTranslated === true) translated += 1;
+		return translated === envelopes.length;
+	};
+	const deadline = Date.now() + 60_000;
+	while (!done() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
 	return performance.now() - start;
 }
 
@@ -264,12 +275,12 @@ await awaitedRun('without translation', plain, TARGET.plain);
 
 {
 	const contacts = roomsOf(translating);
-	const ms = await delivered(envelopesFor(contacts, COUNT));
+	const ms = await delivered(envelopesFor(contacts, COUNT), contacts);
 	expectedAtHub += 2 * COUNT;
 	await hubHasAll();
 	const held = outcome(contacts);
 	console.log(
-		`as the hub delivers them (${FRAMES_PER_READ} a read, not awaited), with translation: ${format(rate(COUNT, ms))} envelopes/s`
+		`pushed by the hub over its socket, handled as they come, with translation: ${format(rate(COUNT, ms))} envelopes/s`
 	);
 	console.log(
 		`  held ${held.stored}, translated ${held.translated}; rooms out of the order of arrival: ${held.outOfOrder}`
