@@ -6,6 +6,7 @@
 // thousand up to 10k: what the stores hold must not slow the next message. The last checks that
 // every room holds its messages in the order they came.
 // BENCH_ENVELOPES and BENCH_WINDOW change the counts; BENCH_TRACE prints every window.
+// BENCH_ONLY names one run to make alone.
 import 'fake-indexeddb/auto';
 import { register } from 'node:module';
 import { Worker } from 'node:worker_threads';
@@ -270,10 +271,13 @@ async function awaitedRun(label: string, make: (id: number) => ContactRecord, ta
 	if (Math.min(at1k, at10k) < target || ratio < TARGET.ratio) failed = true;
 }
 
-await awaitedRun('with automatic translation', translating, TARGET.translated);
-await awaitedRun('without translation', plain, TARGET.plain);
+// BENCH_ONLY=translated, plain or pushed runs that one alone (for a profile of it).
+const only = process.env.BENCH_ONLY;
+if (!only || only === 'translated')
+	await awaitedRun('with automatic translation', translating, TARGET.translated);
+if (!only || only === 'plain') await awaitedRun('without translation', plain, TARGET.plain);
 
-{
+if (!only || only === 'pushed') {
 	const contacts = roomsOf(translating);
 	const ms = await delivered(envelopesFor(contacts, COUNT), contacts);
 	expectedAtHub += 2 * COUNT;

@@ -34,21 +34,49 @@ export function buildCommand({ cmd, data }: { cmd: string; data: string }): Comm
 	};
 }
 
+interface Outgoing {
+	text: string;
+	creatorUID: string;
+	done: (taken: boolean) => void;
+}
+
+// Commands made in one task go to the hub together at its end: the hub client writes the
+// invocations handed to it in one go as one frame, where one at a time costs a write each.
+let outgoing: Outgoing[] = [];
+
+function invokeOutgoing() {
+	const batch = outgoing;
+	outgoing = [];
+	for (const { text, creatorUID, done } of batch) {
+		let invoked: Promise<unknown>;
+		try {
+			invoked = invokeHub('SendChatMessage', text);
+		} catch (error) {
+			// One command the hub client throws at must not hold back the rest of the batch.
+			invoked = Promise.reject(error);
+		}
+		invoked.then(
+			() => done(true),
+			() => {
+				commandSpooler.add('online', text, creatorUID);
+				done(false);
+			}
+		);
+	}
+}
+
 /**
  * Invokes "SendChatMessage" while the link is up; otherwise, or when the hub refuses it, the text is
  * spooled under its CreatorUID for a later flush. Resolves whether the hub took it.
  */
-export async function sendCommand(text: string, creatorUID: string): Promise<boolean> {
+export function sendCommand(text: string, creatorUID: string): Promise<boolean> {
 	if (isHubConnected()) {
-		try {
-			await invokeHub('SendChatMessage', text);
-			return true;
-		} catch {
-			commandSpooler.add('online', text, creatorUID);
-			return false;
-		}
+		return new Promise((done) => {
+			outgoing.push({ text, creatorUID, done });
+			if (outgoing.length === 1) setTimeout(invokeOutgoing, 0);
+		});
 	}
 	commandSpooler.add('offline', text, creatorUID);
 	refreshConnectionStatus();
-	return false;
+	return Promise.resolve(false);
 }
