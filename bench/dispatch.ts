@@ -136,9 +136,9 @@ const BODY = 'See you at eight, lorem ipsum dolor sit amet '.repeat(3);
 const translating = (id: number) => contactFixture(id, { TranslateIsActive: true, TranslateLangISOTO: 'ES' });
 const plain = (id: number) => contactFixture(id, { TranslateIsActive: false });
 
-// Targets of this machine; the figures before the incoming path was reworked were about 1,950/s
-// with translation and 6,000 to 11,000/s without.
+// Targets on this machine, and what it measured before the incoming path was reworked.
 const TARGET = { translated: 5_000, plain: 20_000, ratio: 0.8 };
+const BEFORE = { translated: '1,950', plain: '6,000 to 11,000' };
 
 function envelopesFor(contacts: ContactRecord[], count: number) {
 	return Array.from({ length: count }, (_, n) => {
@@ -255,7 +255,9 @@ async function awaitedRun(label: string, make: (id: number) => ContactRecord, ta
 	const held = outcome(contacts);
 	console.log(`${label}: ${COUNT.toLocaleString('en-US')} "MSG" for ${ROOMS} rooms, one after the other`);
 	console.log(`  at ${format(WINDOW)}  ${format(at1k)} envelopes/s`);
-	console.log(`  at ${format(COUNT)}  ${format(at10k)} envelopes/s   target ${format(target)}`);
+	console.log(
+		`  at ${format(COUNT)}  ${format(at10k)} envelopes/s   target ${format(target)}, before about ${translate ? BEFORE.translated : BEFORE.plain}`
+	);
 	console.log(
 		`  ratio ${(COUNT / 1000).toFixed(0)}k/1k   ${ratio.toFixed(2)}   target ${TARGET.ratio.toFixed(2)}`
 	);
