@@ -29,3 +29,15 @@ declare global {
 		ran?: unknown;
 	}
 }
+
+// The signed-in frame's stores, as the browser tests drive them.
+export type FrameHandles = {
+	connectionStatus: { set(value: number): void };
+	appFocused: { set(value: boolean): void };
+	deviceBeep: { set(value: boolean): void };
+	bottomInfoBar: { set(value: boolean): void };
+	liveGpsRepeat: Readable<{ open: boolean; minutes: number }> & {
+		set(value: { open: boolean; minutes: number; action: (position: unknown) => void }): void;
+	};
+	activeMenuItem: Readable;
+};

@@ -170,3 +170,9 @@ languageTables.US.elements.push(
 		'Your alert is sent again with your position when the countdown ends.'
 	)
 );
+// The first piece of every breadcrumb names the area.
+languageTables.US.elements.push(
+	text('OMKeys.Menu.Account.Title', 'Account'),
+	text('OMKeys.Menu.Control.Title', 'Control'),
+	text('OMKeys.Menu.Level.Title', 'Level')
+);
