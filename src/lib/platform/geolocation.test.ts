@@ -17,21 +17,7 @@ afterEach(() => {
 
 describe('the position layer', () => {
 	it('copies the coordinates into a plain record and asks with no options', async () => {
-		const coords = {
-			latitude: 1,
-			longitude: 2,
-			accuracy: 3,
-			altitude: 4,
-			altitudeAccuracy: 5,
-			heading: 6,
-			speed: 7,
-			toJSON: () => ({})
-		};
-		const call = fakeService((success) =>
-			success({ coords, timestamp: 0 } as unknown as GeolocationPosition)
-		);
-		const read = await currentPosition(30_000);
-		expect(read).toEqual({
+		const plain = {
 			latitude: 1,
 			longitude: 2,
 			accuracy: 3,
@@ -39,7 +25,14 @@ describe('the position layer', () => {
 			altitudeAccuracy: 5,
 			heading: 6,
 			speed: 7
-		});
+		};
+		// The platform's record is a live object with a method of its own.
+		const coords = { ...plain, toJSON: () => ({}) };
+		const call = fakeService((success) =>
+			success({ coords, timestamp: 0 } as unknown as GeolocationPosition)
+		);
+		const read = await currentPosition(30_000);
+		expect(read).toEqual(plain);
 		expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
 		expect(call.mock.calls[0]).toHaveLength(2);
 	});

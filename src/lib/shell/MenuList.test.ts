@@ -135,4 +135,15 @@ describe('the side menu', () => {
 		expect(dark.classList.contains('light')).toBe(true);
 		expect(light.classList.contains('ordinary')).toBe(true);
 	});
+
+	it('draws a bundled icon the server names, and a neutral mark for any other', () => {
+		at('/(app)/account/security');
+		render(MenuList, {
+			menulist: [entry('a', 'account/a'), entry('b', 'account/b', { Icon: 'server:unknown' })]
+		});
+		const [bundled, unknown] = [...document.querySelectorAll('.icon')];
+		expect(bundled.querySelector('svg')).not.toBeNull();
+		expect(unknown.querySelector('svg')).toBeNull();
+		expect(unknown.querySelector('.neutral-mark')).not.toBeNull();
+	});
 });
