@@ -303,3 +303,33 @@ test.describe('on a wide screen', () => {
 		await expectAccessible(page);
 	});
 });
+
+test.describe('the columns', () => {
+	const width = (page: Page, selector: string) =>
+		page.evaluate(
+			(selector) => document.querySelector(selector)?.getBoundingClientRect().width ?? 0,
+			selector
+		);
+
+	for (const [screen, left, centre, centreBeside, right] of [
+		// Four tracks of at most 100 px, then eight equal ones; the panel is a drawer below 1024 px.
+		[900, 300, 600, 375, 900],
+		[1280, 400, 880, 550, 330]
+	]) {
+		test(`at ${screen} px: left ${left}, centre ${centre}, or ${centreBeside} beside the panel`, async ({
+			page
+		}) => {
+			await page.setViewportSize({ width: screen, height: 800 });
+			await openSignedIn(page, '/account/sounds');
+			expect(await width(page, '.left-column')).toBeCloseTo(left, 0);
+			expect(await width(page, '.centre-column')).toBeCloseTo(centre, 0);
+			await page.evaluate(() => window.__ombix.rightColumnStore.open({ template: 'contact' }));
+			await expect(page.getByText('Contact panel: contact')).toBeVisible();
+			expect(await width(page, '.centre-column')).toBeCloseTo(centreBeside, 0);
+			expect(await width(page, screen < 1024 ? '.right-drawer' : '.right-column')).toBeCloseTo(right, 0);
+			await page.goBack();
+			await expect(page.getByText('Contact panel: contact')).toHaveCount(0);
+			expect(await width(page, '.centre-column')).toBeCloseTo(centre, 0);
+		});
+	}
+});
