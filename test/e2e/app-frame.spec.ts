@@ -174,6 +174,10 @@ test.describe('on a 390 px phone', () => {
 			'This part of Ombix is coming soon.'
 		);
 		await expectAccessible(page);
+		// The header's back arrow brings the menu back.
+		await page.getByRole('dialog', { name: 'Page' }).getByRole('button', { name: 'Back' }).click();
+		await expect(page.getByRole('dialog', { name: 'Page' })).toHaveCount(0);
+		await expect(sideRow(page, 'Overview')).toBeVisible();
 	});
 });
 
