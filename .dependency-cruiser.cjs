@@ -7,8 +7,9 @@ module.exports = {
 			name: 'no-circular',
 			severity: 'error',
 			comment: 'Modules under src/ import each other one way only.',
-			from: { path: '^src/' },
-			to: { circular: true }
+			// A component that draws itself for nested levels is no cycle between modules.
+			from: { path: '^(src/.+)$' },
+			to: { circular: true, pathNot: '^$1$' }
 		},
 		{
 			name: 'protocol-imports-no-component',

@@ -39,7 +39,37 @@ export const ICON_NAMES = [
 	'ic:round-install-mobile',
 	'line-md:downloading-loop',
 	'material-symbols:error-med',
-	'solar:smartphone-update-bold-duotone'
+	'solar:smartphone-update-bold-duotone',
+	// The app frame's own icons, then those the server names in its menu.
+	'mdi:arrow-left',
+	'mdi:chevron-up',
+	'mdi:account-cog',
+	'mdi:account-multiple',
+	'mdi:alarm-light',
+	'mdi:arrow-up-bold',
+	'mdi:cellphone',
+	'mdi:chart-box',
+	'mdi:circle-outline',
+	'mdi:content-copy',
+	'mdi:database',
+	'mdi:delete',
+	'mdi:dots-horizontal',
+	'mdi:file-document',
+	'mdi:help-circle',
+	'mdi:image-multiple',
+	'mdi:key',
+	'mdi:key-chain',
+	'mdi:layers',
+	'mdi:logout',
+	'mdi:message-cog',
+	'mdi:safe',
+	'mdi:shield-account',
+	'mdi:shield-lock',
+	'mdi:stairs',
+	'mdi:ticket',
+	'mdi:timeline',
+	'mdi:view-dashboard',
+	'mdi:volume-high'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
