@@ -26,7 +26,30 @@ export const ICON_NAMES = [
 	'mdi:shield-lock-outline',
 	'mdi:translate',
 	'mdi:trash-can-outline',
-	'mdi:web'
+	'mdi:web',
+	// Contacts list, rows, bars, menus and the right-hand panel
+	'basil:unlock-solid',
+	'charm:menu-kebab',
+	'ci:chat-conversation',
+	'fa6-solid:users',
+	'fluent-emoji-high-contrast:plus',
+	'fluent:add-12-filled',
+	'fluent:delete-32-filled',
+	'fluent:shield-person-20-filled',
+	'gg:unblock',
+	'healthicons:group-discussion-meetingx3',
+	'heroicons:user-group-20-solid',
+	'ic:baseline-block',
+	'ic:round-arrow-back',
+	'ic:round-close',
+	'ic:round-settings',
+	'iconamoon:profile-circle-fill',
+	'iconoir:chat-bubble-translate-solid',
+	'lets-icons:user-box',
+	'material-symbols:emergency-home-outline',
+	'mine:alerts-statusicon',
+	'mingcute:close-fill',
+	'tabler:search'
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
