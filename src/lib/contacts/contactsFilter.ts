@@ -32,15 +32,27 @@ export interface FilterResult {
 	closeOpenChat: boolean;
 }
 
-/** Dated records by their wire date text (its text order is time order), newest first; undated last. */
-function byActivity(a: ContactRecord, b: ContactRecord): number {
-	const x = a.ContactData?.LastActivityDateTime;
-	const y = b.ContactData?.LastActivityDateTime;
-	const dx = typeof x === 'string' && x !== '';
-	const dy = typeof y === 'string' && y !== '';
-	if (dx !== dy) return dx ? -1 : 1;
-	if (!dx || x === y) return 0;
-	return x! < y! ? 1 : -1;
+/** The date a record sorts by; '' for an undated one. */
+function activityOf(record: ContactRecord): string {
+	const date = record.ContactData?.LastActivityDateTime;
+	return typeof date === 'string' ? date : '';
+}
+
+/**
+ * Dated records by their wire date text (its text order is time order), newest first; undated
+ * ones after them; equal dates keep their order. The dates are read once, not at every comparison.
+ */
+function byActivity(records: ContactRecord[]): ContactRecord[] {
+	const keyed = records.map((record, index) => ({ record, date: activityOf(record), index }));
+	keyed.sort((a, b) => {
+		if (a.date !== b.date) {
+			if (a.date === '') return 1;
+			if (b.date === '') return -1;
+			return a.date < b.date ? 1 : -1;
+		}
+		return a.index - b.index;
+	});
+	return keyed.map((entry) => entry.record);
 }
 
 /**
@@ -78,7 +90,5 @@ export function filterContacts(records: readonly ContactRecord[], filter: Contac
 		}
 		kept.push(record);
 	}
-	// Array sort is stable: equal dates keep the store's order.
-	kept.sort(byActivity);
-	return { list: kept, newContactsCounterByLevel: counters, closeOpenChat };
+	return { list: byActivity(kept), newContactsCounterByLevel: counters, closeOpenChat };
 }
