@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/svelte';
+import { cleanup, render, screen } from '@testing-library/svelte';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactOf } from '../../../test/fixtures/contacts';
 import type { ApiAnswer } from '$lib/core/api/api';
@@ -48,6 +48,7 @@ beforeEach(() => {
 	apiRequest.mockResolvedValue({ OperationResult: 1, Data: [] });
 });
 afterEach(() => {
+	cleanup();
 	vi.useRealTimers();
 	vi.unstubAllGlobals();
 });
