@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translationTable } from '$lib/core/i18n/translationTable';
 
 vi.mock('$lib/core/api/api', () => ({ apiRequest: vi.fn() }));
-const { default: ContactsEmpty, UNKNOWN_LEVEL } = await import('./ContactsEmpty.svelte');
+const { default: ContactsEmpty } = await import('./ContactsEmpty.svelte');
 
 const TITLE = 'OMKeys.Contacts.ContactsList.Empty.ContactLevelTitle';
 translationTable.set({
@@ -73,7 +73,7 @@ describe('the empty list', () => {
 
 	it.each([
 		{ leveltitle: 'VIP', shown: 'No one at VIP' },
-		{ leveltitle: undefined, shown: `No one at ${UNKNOWN_LEVEL}` }
+		{ leveltitle: undefined, shown: 'No one at ' }
 	])('puts the level title $leveltitle in the level texts', ({ leveltitle, shown }) => {
 		const { container } = render(ContactsEmpty, { ...base, leveltitle });
 		expect(container.querySelector('h2')?.textContent).toBe(shown);
