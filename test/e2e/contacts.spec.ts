@@ -82,14 +82,21 @@ test.describe('the contacts list of a long book', () => {
 		const expected = [...dated, ...undated].map(idOf);
 
 		const seen: number[] = [];
-		const { height, client } = await scroller(page).evaluate((element) => ({
-			height: element.scrollHeight,
-			client: element.clientHeight
-		}));
+		const { height, client, visible } = await scroller(page).evaluate((element) => {
+			const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+			const row = element.querySelector<HTMLElement>('.contact-row')!.offsetHeight;
+			// The window reaches 14 rem below the visible area.
+			const viewport = element.clientHeight + 14 * rem;
+			return {
+				height: element.scrollHeight,
+				client: element.clientHeight,
+				visible: Math.ceil(viewport / row + 1)
+			};
+		});
 		for (let top = 0; top <= height; top += Math.floor(client / 2)) {
 			await scrollTo(page, top);
 			const shown = await rowIds(page);
-			expect(shown.length).toBeLessThanOrEqual(25);
+			expect(shown.length).toBeLessThanOrEqual(visible);
 			for (const id of shown) if (!seen.includes(id)) seen.push(id);
 		}
 		expect(seen).toEqual(expected);
