@@ -38,7 +38,20 @@ async function fetched(page: Page, state: PeerState) {
 /** Scrolls to a point and waits for the debounced window to follow. */
 async function scrollTo(page: Page, top: number) {
 	await scroller(page).evaluate((element, top) => (element.scrollTop = top), top);
-	await page.waitForTimeout(120);
+	// The rows cover the visible part of the list (down to its end) once the window has followed.
+	await expect
+		.poll(() =>
+			scroller(page).evaluate((element) => {
+				const drawn = element.querySelectorAll('.contact-row');
+				if (drawn.length === 0) return false;
+				const box = element.getBoundingClientRect();
+				const first = drawn[0].getBoundingClientRect();
+				const last = drawn[drawn.length - 1].getBoundingClientRect();
+				const atEnd = element.querySelector<HTMLElement>('.spacer[data-below]')?.offsetHeight === 0;
+				return first.top <= box.top + 1 && (atEnd || last.bottom >= box.bottom - 1);
+			})
+		)
+		.toBe(true);
 }
 
 /** Follows a link inside the app, as a click on a menu entry would. */
