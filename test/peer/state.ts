@@ -7,6 +7,8 @@ export class PeerState {
 	accounts: DemoAccount[] = [];
 	/** Token → profile number of signed-in sessions. */
 	sessions = new Map<string, number>();
+	/** Profile number → that account's contacts, made on first use. */
+	contactBooks = new Map<number, Record<string, unknown>[]>();
 
 	constructor() {
 		this.reset();
@@ -16,6 +18,7 @@ export class PeerState {
 		this.answers.reset();
 		this.accounts = demoAccounts.map((account) => ({ ...account }));
 		this.sessions.clear();
+		this.contactBooks.clear();
 		// Each demo account starts with a known session, so tests can start signed in.
 		for (const account of this.accounts) this.sessions.set(demoToken(account), account.ProfileID);
 	}

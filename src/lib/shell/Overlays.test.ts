@@ -23,6 +23,8 @@ window.matchMedia ??= ((query: string) => ({
 // test waits only for what the overlays themselves ask for.
 beforeAll(async () => {
 	await import('$lib/core/dialog/GeneralDialog.svelte');
+	// The verification form reaches the dialog host through the security area, as in the app.
+	await import('$lib/security');
 	await import('./toasts/Toasters.svelte');
 	await import('./toasts/showServerToast');
 }, 60_000);

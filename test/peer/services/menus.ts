@@ -137,9 +137,10 @@ export const optionLists: Record<string, { version: string; items: Row[] }> = {
 	'Profile.Levels': {
 		version: 'levels-3',
 		items: [
-			{ ID: 10, TAG: 'BASIC', Title: 'Basic', IconURL: '/assets/icons/finish.svg' },
-			{ ID: 20, TAG: 'BUSINESS', Title: 'Business', IconURL: '/assets/icons/business.svg' },
-			{ ID: 30, TAG: 'VIP', Title: 'VIP', IconURL: '/assets/icons/finish.svg' }
+			// Listed out of their display order; an icon is a bundled icon's name or a picture.
+			{ ID: 30, TAG: 'VIP', Title: 'VIP', IconURL: '/logo.svg', SortOrderID: 3 },
+			{ ID: 10, TAG: 'BASIC', Title: 'Basic', IconURL: 'mdi:check-decagram', SortOrderID: 1 },
+			{ ID: 20, TAG: 'BUSINESS', Title: 'Business', IconURL: 'mdi:lock', SortOrderID: 2 }
 		]
 	},
 	'Contacts.Settings.RingSoundCode': {

@@ -69,7 +69,28 @@ export const ICON_NAMES = [
 	'mdi:ticket',
 	'mdi:timeline',
 	'mdi:view-dashboard',
-	'mdi:volume-high'
+	'mdi:volume-high',
+	// Contacts list, rows, bars, menus and the right-hand panel
+	'basil:unlock-solid',
+	'charm:menu-kebab',
+	'ci:chat-conversation',
+	'fa6-solid:users',
+	'fluent-emoji-high-contrast:plus',
+	'fluent:add-12-filled',
+	'fluent:delete-32-filled',
+	'fluent:shield-person-20-filled',
+	'gg:unblock',
+	'healthicons:group-discussion-meetingx3',
+	'heroicons:user-group-20-solid',
+	'ic:baseline-block',
+	'ic:round-settings',
+	'iconamoon:profile-circle-fill',
+	'iconoir:chat-bubble-translate-solid',
+	'lets-icons:user-box',
+	'material-symbols:arrow-back-rounded',
+	'material-symbols:emergency-home-outline',
+	'mingcute:close-fill',
+	'tabler:search'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
