@@ -16,6 +16,19 @@ function drive(page: Page, store: keyof FrameHandles, value: unknown) {
 	);
 }
 
+/** Opens the contact panel on bob's record, as the contacts list's menus do. */
+async function openPanel(page: Page) {
+	const bob = demoContact(demoAccounts[0], demoAccounts[1]);
+	await page.evaluate((contact) => {
+		const hooks = window.__ombix as unknown as {
+			currentChat: { set(value: unknown): void };
+			rightColumnStore: { open(data: object): void };
+		};
+		hooks.currentChat.set(contact);
+		hooks.rightColumnStore.open({ template: 'contactsettings' });
+	}, bob);
+}
+
 /** The page heading: the breadcrumb's pieces with a divider between them. */
 const crumbs = (...pieces: string[]) => new RegExp(`^\\s*${pieces.join('\\s*/\\s*')}\\s*$`);
 
@@ -141,9 +154,9 @@ test.describe('on a 360 px phone', () => {
 		await expect(page).toHaveURL(/\/account\/sounds$/);
 		await expectAccessible(page);
 
-		await page.evaluate(() => window.__ombix.rightColumnStore.open({ template: 'contact' }));
+		await openPanel(page);
 		const panel = page.getByRole('dialog', { name: 'Contact panel' });
-		await expect(panel).toHaveText(/Contact panel: contact/);
+		await expect(panel).toContainText('Contact settings');
 		// The panel is what the user sees and touches, not the page beneath it.
 		await expect
 			.poll(() => page.evaluate(() => Boolean(document.elementFromPoint(180, 370)?.closest('.right-drawer'))))
@@ -197,7 +210,8 @@ test.describe('locked pages', () => {
 		}, paths);
 	}
 	const leaks = (page: Page) => page.evaluate(() => (window as unknown as { leaks: string[] }).leaks);
-	const notice = (page: Page) => page.getByText('This page is locked.');
+	// The master-password gate stands where a locked page would be.
+	const notice = (page: Page) => page.locator('.locked-page .gain-access form');
 
 	/** Navigates inside the app to an address, as a link in a message would. */
 	async function follow(page: Page, path: string) {
@@ -261,7 +275,7 @@ test.describe('on a wide screen', () => {
 		page.on('response', async (response) => {
 			if (!response.url().endsWith('.js')) return;
 			const body = await response.text().catch(() => '');
-			if (body.includes('right-panel')) panelCode.push(response.url());
+			if (body.includes('right-frame')) panelCode.push(response.url());
 		});
 		await openSignedIn(page, '/account/sounds');
 		await page.evaluate(() => {
@@ -286,9 +300,9 @@ test.describe('on a wide screen', () => {
 		).toEqual([true, true]);
 
 		expect(panelCode).toEqual([]);
-		await page.evaluate(() => window.__ombix.rightColumnStore.open({ template: 'contact' }));
-		await expect(page.getByRole('complementary', { name: 'Contact panel' })).toHaveText(
-			/Contact panel: contact/
+		await openPanel(page);
+		await expect(page.getByRole('complementary', { name: 'Contact panel' })).toContainText(
+			'Contact settings'
 		);
 		await expect.poll(() => panelCode.length).toBe(1);
 	});
@@ -327,12 +341,12 @@ test.describe('the columns', () => {
 			await openSignedIn(page, '/account/sounds');
 			expect(await width(page, '.left-column')).toBeCloseTo(left, 0);
 			expect(await width(page, '.centre-column')).toBeCloseTo(centre, 0);
-			await page.evaluate(() => window.__ombix.rightColumnStore.open({ template: 'contact' }));
-			await expect(page.getByText('Contact panel: contact')).toBeVisible();
+			await openPanel(page);
+			await expect(page.getByRole('heading', { name: 'Contact settings' })).toBeVisible();
 			expect(await width(page, '.centre-column')).toBeCloseTo(centreBeside, 0);
 			expect(await width(page, screen < 1024 ? '.right-drawer' : '.right-column')).toBeCloseTo(right, 0);
 			await page.goBack();
-			await expect(page.getByText('Contact panel: contact')).toHaveCount(0);
+			await expect(page.getByRole('heading', { name: 'Contact settings' })).toHaveCount(0);
 			expect(await width(page, '.centre-column')).toBeCloseTo(centre, 0);
 		});
 	}

@@ -9,9 +9,9 @@ test.describe('the route table', () => {
 		for (const account of peerState.accounts) account.RequestVerifyIsYou = false;
 		await signIn(page);
 		await page.goto('/account/security');
-		// The page is locked: its address shows the gate in its place.
+		// The page is locked, but this account switched verification off: it opens at once.
 		await expect(page).toHaveURL(/\/account\/security$/);
-		await expect(page.getByText('This page is locked.')).toBeVisible();
+		await expect(page.getByRole('region', { name: 'Not built yet' })).toBeVisible();
 		await page.goto('/(app)/account');
 		await expect(page.getByText('Something went wrong!')).toBeVisible();
 		await expect(page.getByRole('heading', { name: ':(' })).toBeVisible();

@@ -36,6 +36,8 @@ async function openLocked(page: Page) {
 	await page.goto('/account/security');
 	await hooksReady(page);
 	await booted(page);
+	// Until the boot screen lifts, what it covers takes no focus.
+	await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15_000 });
 }
 
 const storedEntry = (page: Page) =>

@@ -4,6 +4,7 @@ import { mount, unmount } from 'svelte';
 import { exposeForTests } from '$lib/platform/testHooks';
 import { apiRequest } from './api/api';
 import './ui/columnStores';
+import { currentChat } from './chat/contactsStore';
 import { networkOnline } from './device/flags';
 import Text from './i18n/Text.svelte';
 import './i18n/translationsStore';
@@ -11,6 +12,7 @@ import { translate } from './i18n/translate';
 
 exposeForTests('apiRequest', apiRequest);
 exposeForTests('networkOnline', networkOnline);
+exposeForTests('currentChat', currentChat);
 exposeForTests('mountText', (target: HTMLElement, props: { key: string; vars?: Record<string, unknown> }) => {
 	const shown = mount(Text, { target, props });
 	return () => unmount(shown);
