@@ -9,6 +9,7 @@ import { handleScriptRequest } from '../../api/router';
 import { handleControl } from './control';
 import { readBody, sendJson } from './http';
 import { attachHub } from './hub';
+import { handleUpload, serveStoredFile } from './uploads';
 
 export interface PeerOptions {
 	port?: number;
@@ -51,7 +52,7 @@ function parseBody(text: string): unknown {
 function corsHeaders(req: IncomingMessage): Record<string, string> {
 	return {
 		'Access-Control-Allow-Origin': req.headers.origin ?? '*',
-		'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+		'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
 		'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
 		'Access-Control-Expose-Headers': 'Retry-After, RateLimit-Reset',
 		Vary: 'Origin'
@@ -78,6 +79,7 @@ async function handleService(
 		res.end();
 		return;
 	}
+	if (service === 'UploadService') return handleUpload(state, req, res, url, endpoint, cors);
 	const text = await readBody(req);
 	const body = parseBody(text);
 	const query = Object.fromEntries(url.searchParams);
@@ -166,6 +168,8 @@ export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 		try {
 			const service = SERVICE_PATH.exec(url.pathname);
 			if (service) return await handleService(state, req, res, url, service[1], service[2]);
+			const stored = /^\/storage\/([0-9a-f-]{36})$/.exec(url.pathname);
+			if (stored) return serveStoredFile(state, stored[1], res);
 			if (url.pathname.startsWith('/__peer/')) return await handleControl(state, req, res, url);
 			// The shipped server scripts share the origin, as they do beside the real site.
 			if (await handleScriptRequest(req, res)) return;

@@ -6,10 +6,12 @@ import { apiRequest } from './api/api';
 import './ui/columnStores';
 import { networkOnline } from './device/flags';
 import Text from './i18n/Text.svelte';
+import { uploadQueue } from './upload/uploader';
 import './i18n/translationsStore';
 
 exposeForTests('apiRequest', apiRequest);
 exposeForTests('networkOnline', networkOnline);
+exposeForTests('uploadQueue', uploadQueue);
 exposeForTests('mountText', (target: HTMLElement, props: { key: string; vars?: Record<string, unknown> }) => {
 	const shown = mount(Text, { target, props });
 	return () => unmount(shown);

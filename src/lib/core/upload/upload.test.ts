@@ -6,7 +6,11 @@ import { buildUploadHeaders, headerValues } from './uploadHeaders';
 import { uploadName } from './uploadName';
 import { processUpload, type ItemCallbacks, type UploadDeps, type UploadFile } from './uploadProtocol';
 
-const user: UserRecord = { ...defaultUserRecord(), Token: 'tok', profile_properties: { Protector: { ClearMedia: true } } };
+const user: UserRecord = {
+	...defaultUserRecord(),
+	Token: 'tok',
+	profile_properties: { Protector: { ClearMedia: true } }
+};
 
 describe('slicing', () => {
 	it.each([

@@ -28,7 +28,14 @@ export interface QueueOptions {
 /** A file as callers hand it over: it may carry fields of its own (a vault's group and category). */
 export type QueuedFile = File & UploadFileFields;
 
-const FILE_FIELDS = ['Groupcode', 'Category', 'Filetype', 'Contactname', 'Extradata-Type', 'Extradata'] as const;
+const FILE_FIELDS = [
+	'Groupcode',
+	'Category',
+	'Filetype',
+	'Contactname',
+	'Extradata-Type',
+	'Extradata'
+] as const;
 
 // Options stay here, not in the widget's metadata, which copies values and would drop callbacks.
 const pending = new Map<string, UploadOptions>();
@@ -90,8 +97,7 @@ export function optionsOf(metadata: Record<string, unknown> | undefined): Upload
 export const defaultUploadDeps: UploadDeps = {
 	user: () => get(userStore),
 	address: (endpoint) => get(endpointTable)[endpoint] ?? '',
-	checkHeaders: (headers) =>
-		apiRequest({ endpoint: 'CheckUploadRequestHeaders', method: 'post', headers }),
+	checkHeaders: (headers) => apiRequest({ endpoint: 'CheckUploadRequestHeaders', method: 'post', headers }),
 	transport: xhrTransport,
 	wait: sleep
 };

@@ -1,0 +1,118 @@
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { bootFinished, expect, expectAccessible, signIn, test } from './fixtures';
+
+const SIZE = 12_000_000;
+
+/** The deterministic bytes of the test file, made the same way in the page and here. */
+function fileBytes(size: number): Buffer {
+	const bytes = Buffer.alloc(size);
+	for (let i = 0; i < size; i++) bytes[i] = (i * 31 + 7) & 0xff;
+	return bytes;
+}
+
+async function openSignedIn(page: Page) {
+	await signIn(page);
+	await page.goto('/contacts');
+	await bootFinished(page);
+	await page.waitForFunction(() =>
+		Boolean((window as unknown as { __ombix?: { uploadQueue?: unknown } }).__ombix?.uploadQueue)
+	);
+}
+
+/** Queues a made-up file in the page; resolves with what the queue's callbacks reported. */
+function queueFile(page: Page, size: number, name = 'big file.bin', Routingcode = 'chat') {
+	return page.evaluate(
+		({ size, name, Routingcode }) =>
+			new Promise<{ completed: number; record?: Record<string, unknown>; failed?: string }>((resolve) => {
+				const bytes = new Uint8Array(size);
+				for (let i = 0; i < size; i++) bytes[i] = (i * 31 + 7) & 0xff;
+				const file = new File([bytes], name);
+				const outcome: { completed: number; record?: Record<string, unknown>; failed?: string } = {
+					completed: 0
+				};
+				const queue = (
+					window as unknown as {
+						__ombix: { uploadQueue: { add(files: File[], options: Record<string, unknown>): boolean } };
+					}
+				).__ombix.uploadQueue;
+				queue.add([file], {
+					Routingcode,
+					Contactname: 'Γιώργος',
+					oncomplete: (record: Record<string, unknown>) => {
+						outcome.completed += 1;
+						outcome.record = record;
+						// A second completion would show up within this wait.
+						setTimeout(() => resolve(outcome), 1500);
+					},
+					onfail: (reason: string) => {
+						outcome.failed = reason;
+						setTimeout(() => resolve(outcome), 500);
+					}
+				});
+			}),
+		{ size, name, Routingcode }
+	);
+}
+
+test.describe('the upload protocol against the storage service', () => {
+	test('a sliced file survives a slice failing twice and is stored whole', async ({ page, peerState }) => {
+		peerState.uploads.failures.push({ offset: 5_000_000, tries: 2, how: 500 });
+		await openSignedIn(page);
+		const outcome = await queueFile(page, SIZE);
+		expect(outcome.completed).toBe(1);
+		const slices = peerState.uploads.sliceLog.map((entry) => [entry.offset, entry.answered]);
+		expect(slices.filter(([offset]) => offset === 0)).toHaveLength(1);
+		expect(slices.filter(([offset]) => offset === 10_000_000)).toHaveLength(1);
+		expect(slices.filter(([offset]) => offset === 5_000_000).map(([, answered]) => answered)).toEqual([
+			'failed',
+			'failed',
+			1
+		]);
+		const checks = peerState.answers.log.filter((entry) => entry.endpoint === 'CheckUploadRequestHeaders');
+		expect(checks).toHaveLength(1);
+		expect(decodeURIComponent(checks[0].headers.contactname)).toBe('Γιώργος');
+		const guid = String(outcome.record?.MediaGuid);
+		expect(peerState.uploads.hash(guid)).toBe(createHash('sha256').update(fileBytes(SIZE)).digest('hex'));
+		await expect(page.locator('#mediauploader, .media-uploader').first()).toBeAttached();
+	});
+
+	test('a slice failing on every pass fails the item and nothing completes', async ({ page, peerState }) => {
+		peerState.uploads.failures.push({ offset: 0, tries: 10, how: 'refuse' });
+		await openSignedIn(page);
+		const outcome = await queueFile(page, 6_000_000);
+		expect(outcome).toEqual({ completed: 0, failed: 'failed' });
+		expect(peerState.uploads.sliceLog.filter((entry) => entry.offset === 0)).toHaveLength(4);
+		await expect(page.locator('.media-uploader')).toHaveAttribute('data-state', 'active');
+		await expectAccessible(page, '.media-uploader');
+	});
+
+	test('refused headers show the server dialog and send not one byte', async ({ page, peerState }) => {
+		peerState.answers.script('CheckUploadRequestHeaders', {
+			body: { OperationResult: 0, ErrorTitle: 'Storage full', ErrorMessage: 'Your storage is full.' }
+		});
+		await openSignedIn(page);
+		const outcome = await queueFile(page, 1000);
+		expect(outcome).toEqual({ completed: 0, failed: 'aborted' });
+		await expect(page.getByText('Your storage is full.')).toBeVisible();
+		const sent = peerState.answers.log.filter((entry) =>
+			['UploadMedia', 'PatchUploadMedia'].includes(entry.endpoint)
+		);
+		expect(sent).toEqual([]);
+	});
+
+	test('a small file goes whole and is served back', async ({ page, peerState, baseURL }) => {
+		await openSignedIn(page);
+		const outcome = await queueFile(page, 2000, 'Ça va.png', 'profile');
+		expect(outcome.completed).toBe(1);
+		const log = peerState.answers.log.filter((entry) => entry.endpoint === 'UploadMedia');
+		expect(log).toHaveLength(1);
+		expect(log[0].headers['upload-name']).toBe('ca-va.png');
+		const served = await page.request.get(
+			String(outcome.record?.DownloadURL).replace(/^http:\/\/[^/]+/, baseURL ?? '')
+		);
+		expect(served.headers()['content-type']).toBe('image/png');
+		expect(served.headers()['x-content-type-options']).toBe('nosniff');
+		expect((await served.body()).length).toBe(2000);
+	});
+});
