@@ -115,4 +115,35 @@ test.describe('the upload protocol against the storage service', () => {
 		expect(served.headers()['x-content-type-options']).toBe('nosniff');
 		expect((await served.body()).length).toBe(2000);
 	});
+
+	test('the widget cancels a sliced upload: nothing more is sent, nothing completes', async ({
+		page,
+		peerState
+	}) => {
+		peerState.answers.script('PatchUploadMedia', { delayMs: 2000, body: { OperationResult: 2 }, times: 5 });
+		await openSignedIn(page);
+		const outcome = queueFile(page, 27_000_000);
+		await expect
+			.poll(() => peerState.answers.log.filter((e) => e.endpoint === 'PatchUploadMedia').length)
+			.toBe(5);
+		await page.locator('.filepond--action-abort-item-processing').click();
+		expect(await outcome).toEqual({ completed: 0, failed: 'aborted' });
+		await page.waitForTimeout(2500);
+		expect(peerState.answers.log.filter((e) => e.endpoint === 'PatchUploadMedia')).toHaveLength(5);
+	});
+
+	test('retrying a failed item starts anew with a new check and a new file id', async ({
+		page,
+		peerState
+	}) => {
+		peerState.uploads.failures.push({ offset: 0, tries: 4, how: 500 });
+		await openSignedIn(page);
+		const first = await queueFile(page, 6_000_000);
+		expect(first.failed).toBe('failed');
+		await page.locator('.filepond--action-retry-item-processing').click();
+		await expect.poll(() => peerState.uploads.files.size).toBe(1);
+		const ids = new Set(peerState.uploads.sliceLog.map((entry) => entry.patch));
+		expect(ids.size).toBe(2);
+		expect(peerState.answers.log.filter((e) => e.endpoint === 'CheckUploadRequestHeaders')).toHaveLength(2);
+	});
 });

@@ -170,6 +170,8 @@ export async function handleUpload(
 	});
 	const scripted = state.answers.take(endpoint);
 	if (scripted) {
+		if (scripted.delayMs) await new Promise((resolve) => setTimeout(resolve, scripted.delayMs));
+		if (scripted.drop) return req.socket.destroy();
 		return sendJson(res, scripted.status ?? 200, scripted.body ?? { OperationResult: 1, Data: null }, cors);
 	}
 	if (refusal) return sendJson(res, 200, refusal, cors);
