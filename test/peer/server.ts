@@ -168,6 +168,11 @@ export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 		try {
 			const service = SERVICE_PATH.exec(url.pathname);
 			if (service) return await handleService(state, req, res, url, service[1], service[2]);
+			// A plain byte sink, the baseline of the upload benchmark.
+			if (url.pathname === '/bench-sink' && req.method === 'POST') {
+				for await (const _chunk of req) void _chunk;
+				return sendJson(res, 200, { OperationResult: 1 });
+			}
 			const stored = /^\/storage\/([0-9a-f-]{36})$/.exec(url.pathname);
 			if (stored) return serveStoredFile(state, stored[1], res);
 			if (url.pathname.startsWith('/__peer/')) return await handleControl(state, req, res, url);
