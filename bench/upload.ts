@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import { startPeer } from '../test/peer/server';
 
 const SIZE = 50_000_000;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 function median(values: number[]): number {
 	const sorted = [...values].sort((a, b) => a - b);
