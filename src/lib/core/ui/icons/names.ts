@@ -26,7 +26,13 @@ export const ICON_NAMES = [
 	'mdi:shield-lock-outline',
 	'mdi:translate',
 	'mdi:trash-can-outline',
-	'mdi:web'
+	'mdi:web',
+	// The account header and its photo menu.
+	'twemoji:bell',
+	'f7:bell-slash-fill',
+	'streamline:edit-image-photo-solid',
+	'uil:image-upload',
+	'material-symbols:photo-size-select-large-rounded'
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
