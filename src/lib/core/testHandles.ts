@@ -9,6 +9,7 @@ import Text from './i18n/Text.svelte';
 import { defaultUploadDeps, uploadQueue } from './upload/uploader';
 import { processUpload, type UploadOptions } from './upload/uploadProtocol';
 import './i18n/translationsStore';
+import { translate } from './i18n/translate';
 
 exposeForTests('apiRequest', apiRequest);
 exposeForTests('networkOnline', networkOnline);
@@ -36,4 +37,5 @@ exposeForTests('mountText', (target: HTMLElement, props: { key: string; vars?: R
 	const shown = mount(Text, { target, props });
 	return () => unmount(shown);
 });
+exposeForTests('translate', (key: string) => translate(key));
 exposeForTests('coreReady', true);

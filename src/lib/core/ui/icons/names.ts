@@ -32,7 +32,15 @@ export const ICON_NAMES = [
 	'f7:bell-slash-fill',
 	'streamline:edit-image-photo-solid',
 	'uil:image-upload',
-	'material-symbols:photo-size-select-large-rounded'
+	'material-symbols:photo-size-select-large-rounded',
+	// Device permissions
+	'bxs:camera',
+	'fluent:video-16-filled',
+	'healthicons:geo-location',
+	'ic:round-close',
+	'mdi:notifications',
+	'ph:info-fill',
+	'ph:microphone-fill'
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
