@@ -26,6 +26,9 @@ export interface Peer {
 	close(): Promise<void>;
 }
 
+// Upload endpoints whose bodies are file bytes, not JSON.
+const BYTE_ENDPOINTS = new Set(['CheckUploadRequestHeaders', 'UploadMedia', 'PatchUploadMedia']);
+
 const SERVICE_PATH = /^\/svc\/([A-Za-z]+)\.svc\/([A-Za-z0-9_]+)$/;
 
 const MIME: Record<string, string> = {
@@ -82,7 +85,8 @@ async function handleService(
 		res.end();
 		return;
 	}
-	if (service === 'UploadService') return handleUpload(state, req, res, url, endpoint, cors);
+	if (service === 'UploadService' && BYTE_ENDPOINTS.has(endpoint))
+		return handleUpload(state, req, res, url, endpoint, cors);
 	const text = await readBody(req);
 	const body = parseBody(text);
 	const query = Object.fromEntries(url.searchParams);

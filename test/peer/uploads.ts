@@ -73,8 +73,14 @@ export class UploadStore {
 	pending = new Map<string, PendingFile>();
 	failures: SliceFailure[] = [];
 	sliceLog: SliceLogEntry[] = [];
+	/** The stored file each account's profile photo is cut from. */
+	profilePhotos = new Map<number, string>();
+	/** Every cut asked for: the file and its percent area. */
+	crops: { guid: string; area: number[] }[] = [];
 
 	reset() {
+		this.profilePhotos.clear();
+		this.crops = [];
 		this.files.clear();
 		this.pending.clear();
 		this.failures = [];
