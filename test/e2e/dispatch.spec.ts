@@ -29,6 +29,8 @@ test('a message to a room whose conversation is closed is answered "delivered", 
 	peerState
 }) => {
 	const hub = peerState.hub;
+	// The list's fetch finds nothing, so the store holds the pushed contact alone.
+	peerState.answers.script('GetMyRecentActiveContacts', { body: { OperationResult: 1, Data: [] } });
 	await aliceOnline(page, hub);
 	hub.push('alice', { Command: 'UPDATECONTACT', Data: bobForAlice });
 	await expect.poll(async () => (await storeValue<unknown[]>(page, 'contactsStore')).length).toBe(1);

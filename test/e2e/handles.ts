@@ -23,11 +23,28 @@ export type Handles = {
 	ready?: () => { for_load: boolean; for_visit: boolean };
 	apiRequest(options: Record<string, unknown>): Promise<unknown>;
 	mountText(target: HTMLElement, props: Record<string, unknown>): () => void;
+	// the security area's handles
+	securityReady?: boolean;
+	askMasterCredentials(options: Record<string, unknown>): Promise<{ MasterPassword: string; PIN: string }>;
+	mountPinField(target: HTMLElement, props: Record<string, unknown>): () => void;
 };
 
 declare global {
 	interface Window {
 		__ombix: Handles;
 		ran?: unknown;
+		changed?: string;
 	}
 }
+
+// The signed-in frame's stores, as the browser tests drive them.
+export type FrameHandles = {
+	connectionStatus: { set(value: number): void };
+	appFocused: { set(value: boolean): void };
+	deviceBeep: { set(value: boolean): void };
+	bottomInfoBar: { set(value: boolean): void };
+	liveGpsRepeat: Readable<{ open: boolean; minutes: number }> & {
+		set(value: { open: boolean; minutes: number; action: (position: unknown) => void }): void;
+	};
+	activeMenuItem: Readable;
+};

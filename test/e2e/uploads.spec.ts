@@ -72,6 +72,8 @@ test.describe('the upload protocol against the storage service', () => {
 		const checks = peerState.answers.log.filter((entry) => entry.endpoint === 'CheckUploadRequestHeaders');
 		expect(checks).toHaveLength(1);
 		expect(decodeURIComponent(checks[0].headers.contactname)).toBe('Γιώργος');
+		// The protector settings of the signed-in user travel with every upload.
+		expect([checks[0].headers.clearmedia, checks[0].headers.cleardocuments]).toEqual(['false', 'true']);
 		const guid = String(outcome.record?.MediaGuid);
 		expect(peerState.uploads.hash(guid)).toBe(createHash('sha256').update(fileBytes(SIZE)).digest('hex'));
 		await expect(page.locator('#mediauploader, .media-uploader').first()).toBeAttached();

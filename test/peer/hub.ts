@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream';
 import type { WebSocket, WebSocketServer as WebSocketServerType } from 'ws';
 import type { DemoAccount } from './accounts';
 import type { PeerState } from './state';
+import { commandEffect } from './services/registry';
 
 // Loaded by file: unit tests run in a browser-like environment, where 'ws' resolves to its stub.
 const require = createRequire(import.meta.url);
@@ -369,7 +370,15 @@ export class StandInHub {
 			envelope: isRecord(envelope) ? envelope : null,
 			data
 		});
-		if (isRecord(envelope)) this.relay(client, envelope, data);
+		if (isRecord(envelope)) {
+			this.relay(client, envelope, data);
+			commandEffect(String(envelope.Command ?? ''))?.({
+				state: this.state,
+				hub: this,
+				sender: client.account,
+				data
+			});
+		}
 
 		if (this.dropCountdown > 0 && --this.dropCountdown === 0) {
 			client.deaf = true;

@@ -9,6 +9,8 @@ export class PeerState {
 	accounts: DemoAccount[] = [];
 	/** Token → profile number of signed-in sessions. */
 	sessions = new Map<string, number>();
+	/** Profile number → that account's contacts, made on first use. */
+	contactBooks = new Map<number, Record<string, unknown>[]>();
 
 	constructor() {
 		this.reset();
@@ -19,6 +21,7 @@ export class PeerState {
 		this.uploads.reset();
 		this.accounts = demoAccounts.map((account) => ({ ...account }));
 		this.sessions.clear();
+		this.contactBooks.clear();
 		// Each demo account starts with a known session, so tests can start signed in.
 		for (const account of this.accounts) this.sessions.set(demoToken(account), account.ProfileID);
 	}

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { get, readable } from 'svelte/store';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { receivedMessageSchema, type ChatMessage } from '$lib/contacts/chatMessage';
-import { contactSchema, type ContactRecord } from '$lib/contacts/contactRecord';
+import { receivedMessageSchema, type ChatMessage } from '$lib/core/chat/chatMessage';
+import { contactSchema, type ContactRecord } from '$lib/core/chat/contactRecord';
 import { decryptText, encryptText } from '$lib/core/crypto/cipher';
 import { contactsStore, currentChat } from '$lib/core/chat/contactsStore';
 import { generalDialog } from '$lib/core/dialog/dialog';
@@ -643,6 +643,16 @@ describe('run mode changes', () => {
 		await vi.waitFor(() =>
 			expect(signalCalls()).toEqual([{ operation: 'configure', options: { runModeCode: 'CPM' } }])
 		);
+	});
+
+	it.each([
+		['another run mode drops them', 'CPM', null],
+		['the same run mode keeps them', 'Normal', 'kept']
+	])('cached credentials: %s', async (_case, mode, expected) => {
+		userStore.update({ SecurityProperties: { RunModeCode: 'Normal' } });
+		localStorage.setItem('CREDENTIALS:master_credentials', 'kept');
+		await send('RUN_MODE_CHANGE', { SecurityProperties: { RunModeCode: mode } });
+		expect(localStorage.getItem('CREDENTIALS:master_credentials')).toBe(expected);
 	});
 
 	it('a plugin that fails is passed over; the record is updated', async () => {

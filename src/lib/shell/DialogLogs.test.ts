@@ -3,21 +3,10 @@ import { get } from 'svelte/store';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openDeviceDatabase } from '$lib/core/storage/deviceDatabase';
 import { logsStore, type LogEntry } from '$lib/core/log/logs';
+import { finishAnimationsAtOnce } from '../../../test/fixtures/animations';
 import DialogLogs, { formatData, formatTimestamp, logRows, withoutEntry } from './DialogLogs.svelte';
 
-// jsdom has no Web Animations: moving rows get animations that finish at once.
-Element.prototype.getAnimations ??= () => [];
-Element.prototype.animate ??= function () {
-	const animation = {
-		playState: 'finished',
-		effect: null,
-		finished: Promise.resolve(),
-		onfinish: null as (() => void) | null,
-		cancel() {}
-	};
-	queueMicrotask(() => animation.onfinish?.());
-	return animation as unknown as Animation;
-};
+finishAnimationsAtOnce();
 
 let made = 0;
 function entry(patch: Partial<LogEntry> = {}): LogEntry {

@@ -31,7 +31,7 @@ export interface BootServices {
 	setUser(record: UserRecord): void;
 	updateUser(patch: Record<string, unknown>): void;
 	apiRequest(options: ApiRequestOptions): Promise<ApiAnswer | undefined>;
-	encryptText(data: string, key: string, md5: boolean): string;
+	encryptText(data: string, key: string, md5: boolean): string | Promise<string>;
 	logout(): Promise<unknown>;
 	log(entry: Partial<LogEntry>): void;
 	initTranslations(languageISO: string): Promise<unknown>;
@@ -43,6 +43,8 @@ export interface BootServices {
 	pageUrl(): URL;
 	/** Removes the sign-in parameters from the address so the password leaves no trace in history. */
 	forgetSignInParams(): void;
+	/** Drops cached credentials: they belong to the sign-in that verified them. */
+	forgetCredentials(): void;
 	navigate(path: string): Promise<void>;
 	browserLanguage(): string;
 	setReady(field: keyof Ready): void;
@@ -115,9 +117,10 @@ export function createBoot(services: BootServices) {
 		if (nickname && password) {
 			const answer = await services.apiRequest({
 				endpoint: 'Login',
-				params: { emailORnick: nickname, Password: services.encryptText(password, nickname, true) }
+				params: { emailORnick: nickname, Password: await services.encryptText(password, nickname, true) }
 			});
 			if (answer?.OperationResult === 1) {
+				services.forgetCredentials();
 				const data = answer.Data as { Token?: string } | undefined;
 				bootToken = data?.Token ?? bootToken;
 				if (cryptohash) services.updateUser({ Crypto_HASHPartForClient: cryptohash });

@@ -2,7 +2,6 @@ import { goto } from '$app/navigation';
 import { page } from '$app/state';
 import { get } from 'svelte/store';
 import { apiRequest } from '$lib/core/api/api';
-import { encryptText } from '$lib/core/crypto/cipher';
 import { getCookie, setCookie } from '$lib/core/storage/cookies';
 import { connectionStatus } from '$lib/core/device/flags';
 import { logsStore } from '$lib/core/log/logs';
@@ -10,10 +9,10 @@ import { menuStore } from '$lib/core/config/menuStore';
 import { resetApp } from '$lib/core/user/resetApp';
 import { serverConfig } from '$lib/core/api/endpoints';
 import { translationsStore } from '$lib/core/i18n/translationsStore';
+import { forgetCredentials } from '$lib/core/user/credentialCache';
 import { TAB_USER_KEY, userStore } from '$lib/core/user/userStore';
 import { sleep } from '$lib/core/sleep';
 import { deviceFingerprint } from '$lib/platform/fingerprint';
-import { startRealtime } from '$lib/realtime/hub';
 import { sessionServers, type BootServices } from './boot';
 
 const SIGN_IN_PARAMS = ['nickname', 'password', 'cryptohash'];
@@ -26,6 +25,9 @@ function loadDispatcher(): Promise<unknown> {
 	return dispatcher;
 }
 
+let channel: Promise<typeof import('$lib/realtime/channel')> | null = null;
+const loadChannel = () => (channel ??= import('$lib/realtime/channel'));
+
 /** The boot's collaborators: the app's own stores, client and router. */
 export function appBootServices(
 	shell: Pick<BootServices, 'setReady'> & { loaded: () => Promise<unknown>; quickLoad: () => boolean }
@@ -35,13 +37,16 @@ export function appBootServices(
 		// The device id must outlive a browser restart (400 days is the longest browsers keep a cookie).
 		writeCookie: (name, value) => setCookie(name, value, { path: '/', maxAgeSeconds: DEVICE_COOKIE_SECONDS }),
 		fingerprint: deviceFingerprint,
+		forgetCredentials,
 		hasTabUser: () => sessionStorage.getItem(TAB_USER_KEY) !== null,
 		initUser: (mode) => userStore.init(mode),
 		user: () => get(userStore),
 		setUser: (record) => userStore.set(record),
 		updateUser: (patch) => userStore.update(patch),
 		apiRequest: (options) => apiRequest(options),
-		encryptText,
+		// Only a sign-in carried in the address encrypts during the boot.
+		encryptText: async (data, key, md5) =>
+			(await import('$lib/core/crypto/cipher')).encryptText(data, key, md5),
 		logout: () => resetApp(),
 		log: (entry) => logsStore.add(entry),
 		initTranslations: (language) => translationsStore.init(language),
@@ -55,7 +60,7 @@ export function appBootServices(
 		// Incoming commands need their handler before the link can deliver one; signed out, neither
 		// the handling nor the record schemas it needs are loaded at all.
 		startRealtime: async () => {
-			await loadDispatcher();
+			const [, { startRealtime }] = await Promise.all([loadDispatcher(), loadChannel()]);
 			return startRealtime();
 		},
 		routeId: () => page.route.id,

@@ -15,6 +15,19 @@ export function decryptPassword(cipherText: string, nickname: string): string | 
 	}
 }
 
+/** The security block of the user record, as sign-in and verification answer it. */
+export function securityProperties(account: DemoAccount) {
+	return {
+		RunModeCode: account.RunModeCode,
+		MasterPasswordActive: true,
+		MasterPINActive: account.MasterPIN !== '',
+		CPMPINActive: account.CPMPIN !== '',
+		RequestVerifyIsYou: account.RequestVerifyIsYou,
+		DefaultNotAskTimeValue: 60,
+		DefaultNotAskTimeValueTypeID: 5
+	};
+}
+
 /** The session record that sign-in and the token check answer: the user's fields and server addresses. */
 export function sessionRecord(account: DemoAccount, token: string, origin: string) {
 	return {
@@ -31,7 +44,7 @@ export function sessionRecord(account: DemoAccount, token: string, origin: strin
 			Crypto_ExistHash: account.Crypto_HASHPartForClient !== '',
 			Crypto_HASHPartOnServer: account.Crypto_HASHPartOnServer
 		},
-		SecurityProperties: { RunModeCode: 'Normal', MasterPasswordActive: true, RequestVerifyIsYou: true },
+		SecurityProperties: securityProperties(account),
 		RunModeOptions: { PanicDeepClearing: false, PanicDestroyALL: false, PanicUninstallAPP: false },
 		ServersURL: {
 			QuaroServerURL: `${origin}/hub`,

@@ -66,6 +66,44 @@ export const languageTables: Record<string, { version: number; elements: StandIn
 			text('OMKeys.ProfileSettings.More.Permissions.Title', 'Permissions'),
 			text('MenuItem.Contacts', 'Contacts'),
 			text('MenuItem.Account', 'Account'),
+			// The contacts list
+			text('OMKeys.Common.Basic.Clear', 'Clear'),
+			text('OMKeys.Common.Basic.Close', 'Close'),
+			text('OMKeys.Common.Basic.Create', 'Create'),
+			text('OMKeys.Contacts.ContactsList.TopBar.SearchContactsPlaceholder', 'Search contacts'),
+			text('OMKeys.Contacts.ContactsList.FiltersBar.Active', 'Chats'),
+			text('OMKeys.Contacts.ContactsList.FiltersBar.Group', 'Groups'),
+			text('OMKeys.Contacts.ContactsList.FiltersBar.Blocked', 'Blocked'),
+			text('OMKeys.Contacts.ContactsList.Empty.SearchTitle', 'No contact matches your search'),
+			text('OMKeys.Contacts.ContactsList.Empty.GroupsTitle', 'You have no groups yet'),
+			text('OMKeys.Contacts.ContactsList.Empty.GroupsAddBtnLabel', 'Create a group'),
+			text('OMKeys.Contacts.ContactsList.Empty.BlockedTitle', 'You have blocked no one'),
+			text('OMKeys.Contacts.ContactsList.Empty.ContactLevelTitle', 'No contacts at ##LEVEL##'),
+			text('OMKeys.Contacts.ContactsList.Empty.ContactLevelSubtitle', 'Invite someone to ##level##'),
+			text('OMKeys.Contacts.ContactsList.Empty.ContactLevelInfoTitle', 'How levels work'),
+			text(
+				'OMKeys.Contacts.ContactsList.Empty.ContactLevelInfoDescription',
+				'Each contact sits at one level; a level decides what a contact may see and do.'
+			),
+			text('OMKeys.Contacts.ContactsList.Contact.ActionsMenu.Title', 'Contact actions'),
+			text('OMKeys.Contacts.ContactsList.Contact.ActionsMenu.Settings', 'Settings'),
+			text('OMKeys.Contacts.ContactsList.Contact.ActionsMenu.Translation', 'Translation'),
+			text('OMKeys.Contacts.ContactsList.Contact.ActionsMenu.Unblock', 'Unblock'),
+			text('OMKeys.Contacts.ContactsList.Contact.GroupActionsMenu.Title', 'Group actions'),
+			text('OMKeys.Contacts.ContactsList.Contact.GroupActionsMenu.Settings', 'Settings'),
+			text('OMKeys.Contacts.ContactsList.Contact.GroupActionsMenu.Translate', 'Translate'),
+			text('OMKeys.Contacts.ContactsList.Contact.IndicatorIcons.LevelTooltip', 'Level ##LEVEL##'),
+			text('OMKeys.Contacts.ContactsList.Contact.IndicatorIcons.AlertsTooltip', 'Alerts are on'),
+			text('OMKeys.Contacts.ContactsList.Contact.IndicatorIcons.TranslationTooltip', 'Translation is on'),
+			text('OMKeys.Contacts.ContactsList.Contact.IndicatorIcons.CPMTooltip', 'Confidential contact'),
+			text('OMKeys.Contacts.ContactsList.Contact.IndicatorIcons.GroupTooltip', 'Group'),
+			text('OMKeys.Contacts.Dialogs.BlockContact.UnblockContent', 'Unblock this contact?'),
+			text('OMKeys.Contacts.ContactSettings.Title', 'Contact settings'),
+			text('OMKeys.Contacts.ContactSettings.Subtitle', 'How this contact reaches you'),
+			text('OMKeys.Contacts.ContactTranslationSettings.Title', 'Translation'),
+			text('OMKeys.Contacts.ContactTranslationSettings.Subtitle', 'Messages in your language'),
+			text('OMKeys.Contacts.Group.NewGroupDialog.Title', 'New group'),
+			text('OMKeys.Contacts.Ticket.MainScreen.Title', 'Invite a contact'),
 			// Device permissions
 			...permissionTexts.map(({ FullElementKey, Body }) => text(FullElementKey, Body))
 		]
@@ -112,6 +150,14 @@ export function servedTable(language: string): { version: number; elements: Stan
 	};
 }
 
+/** Adds the English texts of a group of screens, each unless the table already has it. */
+export function addEnglishTexts(texts: Record<string, string>) {
+	const english = languageTables.US.elements;
+	for (const [key, body] of Object.entries(texts)) {
+		if (!english.some((element) => element.FullElementKey === key)) english.push(text(key, body));
+	}
+}
+
 /** The languages the stand-in offers, in the order it lists them. */
 export const siteLanguages = [
 	{ LanguageISO: 'US', LanguageTitleLocaly: 'English', FlagCode: 'US' },
@@ -149,3 +195,52 @@ answer('SiteLanguageSuggestion', ({ query, body }) => {
 	// Texts go out as they are, so the JSON text value is spelled out.
 	return JSON.stringify(SPANISH_REGIONS.has(country) ? 'ES' : 'US');
 });
+
+// The signed-in frame: the menu's titles and subtitles, and the texts of the frame's own screens.
+const menuTexts: [key: string, title: string, subtitle: string][] = [
+	['Contacts.Contacts', 'Contacts', 'Your contacts and groups'],
+	['Account.Account', 'Account', 'Your profile and settings'],
+	['Account.Security', 'Security', 'Passwords, PINs and panic options'],
+	['Account.Sounds', 'Sounds', 'Message and call sounds'],
+	['Account.Messaging', 'Messaging', 'Defaults for new conversations'],
+	['Account.Contacts', 'New contacts', 'How new contacts see you'],
+	['Account.DataStorage', 'Data storage', 'What is kept on this device'],
+	['Account.Protector', 'Protector', 'Who may reach you'],
+	['Account.SecureBox', 'Secure box', 'Your private media and secrets'],
+	['Account.Clone', 'Clone', 'Copy the account to another device'],
+	['Account.More', 'More', 'Devices, permissions and help'],
+	['Account.Devices', 'Devices', 'Where you are signed in'],
+	['Account.Permissions', 'Permissions', 'Camera, microphone and position'],
+	['Account.AboutApp', 'About', 'Version and licences'],
+	['Account.HelpCenter', 'Help center', 'Answers and support'],
+	['Account.DeleteAccount', 'Delete account', 'Remove the account for good'],
+	['Account.Logout', 'Log out', 'Sign out on this device'],
+	['Control.Control', 'Control', 'Tickets, alerts and your level'],
+	['Control.Tickets', 'Tickets', 'Invite new contacts'],
+	['Control.ActivateAlert', 'Alerts', 'Fire an emergency alert'],
+	['Control.Timeline', 'Timeline', 'What happened on the account'],
+	['Control.Level', 'Level', 'Your current level'],
+	['Control.Upgrade', 'Upgrade', 'Move to a higher level'],
+	['Control.Overview', 'Overview', 'The account at a glance'],
+	['Level.Level', 'Level', 'The vault of your level'],
+	['Level.Media', 'Media', 'Photos and videos'],
+	['Level.Documents', 'Documents', 'Files and papers'],
+	['Level.Secrets', 'Secrets', 'Logins, cards and wallets']
+];
+languageTables.US.elements.push(
+	...menuTexts.flatMap(([key, title, subtitle]) => [
+		text(`OMKeys.Menu.${key}.Title`, title),
+		text(`OMKeys.Menu.${key}.SubTitle`, subtitle)
+	]),
+	text('OMKeys.Common.Dialog.Alerts.IntervalTitle', 'Live position is on'),
+	text(
+		'OMKeys.Common.Dialog.Alerts.IntervalNotificationInfo',
+		'Your alert is sent again with your position when the countdown ends.'
+	)
+);
+// The first piece of every breadcrumb names the area.
+languageTables.US.elements.push(
+	text('OMKeys.Menu.Account.Title', 'Account'),
+	text('OMKeys.Menu.Control.Title', 'Control'),
+	text('OMKeys.Menu.Level.Title', 'Level')
+);

@@ -120,23 +120,27 @@ const numbered = (...rows: [TAG: string, Title: string][]): Row[] =>
 export const optionLists: Record<string, { version: string; items: Row[] }> = {
 	'Common.Time.TypesID': {
 		version: 'time-2',
-		items: numbered(
-			['HIDEVALUE', 'Off'],
-			['SECONDS', 'Seconds'],
-			['MINUTES', 'Minutes'],
-			['HOURS', 'Hours'],
-			['DAYS', 'Days'],
-			['WEEKS', 'Weeks'],
-			['MONTHS', 'Months'],
-			['YEARS', 'Years']
-		)
+		// Types 1 and 10 keep nothing; the others name their unit by tag, "HIDEVALUE" none.
+		items: [
+			{ ID: 1, TAG: 'HIDEVALUE', Title: 'Do not remember' },
+			{ ID: 2, TAG: 'seconds', Title: 'Seconds' },
+			{ ID: 5, TAG: 'minutes', Title: 'Minutes' },
+			{ ID: 6, TAG: 'hours', Title: 'Hours' },
+			{ ID: 7, TAG: 'days', Title: 'Days' },
+			{ ID: 8, TAG: 'weeks', Title: 'Weeks' },
+			{ ID: 9, TAG: 'months', Title: 'Months' },
+			{ ID: 11, TAG: 'years', Title: 'Years' },
+			{ ID: 10, TAG: 'HIDEVALUE', Title: 'Ask every time' },
+			{ ID: 12, TAG: 'HIDEVALUE', Title: 'Only this time' }
+		]
 	},
 	'Profile.Levels': {
 		version: 'levels-3',
 		items: [
-			{ ID: 10, TAG: 'BASIC', Title: 'Basic', IconURL: '/assets/icons/finish.svg' },
-			{ ID: 20, TAG: 'BUSINESS', Title: 'Business', IconURL: '/assets/icons/business.svg' },
-			{ ID: 30, TAG: 'VIP', Title: 'VIP', IconURL: '/assets/icons/finish.svg' }
+			// Listed out of their display order; an icon is a bundled icon's name or a picture.
+			{ ID: 30, TAG: 'VIP', Title: 'VIP', IconURL: '/logo.svg', SortOrderID: 3 },
+			{ ID: 10, TAG: 'BASIC', Title: 'Basic', IconURL: 'mdi:check-decagram', SortOrderID: 1 },
+			{ ID: 20, TAG: 'BUSINESS', Title: 'Business', IconURL: 'mdi:lock', SortOrderID: 2 }
 		]
 	},
 	'Contacts.Settings.RingSoundCode': {

@@ -1,3 +1,4 @@
+import type { DemoAccount } from '../accounts';
 import type { PeerState } from '../state';
 
 export interface ServiceRequest {
@@ -72,3 +73,22 @@ export const paramsOf = (request: ServiceRequest): Record<string, unknown> => ({
 	...request.query,
 	...request.body
 });
+
+/** What the stand-in server does itself on a command a user sends through the hub. */
+export type CommandEffect = (command: {
+	state: PeerState;
+	hub: { push(user: number, envelope: Record<string, unknown>): void };
+	sender: DemoAccount;
+	data: unknown;
+}) => void;
+
+const effects = new Map<string, CommandEffect>();
+
+/** Service modules call this for each command kind the server acts on. */
+export function onHubCommand(command: string, effect: CommandEffect) {
+	effects.set(command, effect);
+}
+
+export function commandEffect(command: string): CommandEffect | undefined {
+	return effects.get(command);
+}

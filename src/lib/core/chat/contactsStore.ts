@@ -6,7 +6,7 @@ import {
 	issuesOf,
 	type ContactPatch,
 	type ContactRecord
-} from '$lib/contacts/contactRecord';
+} from '$lib/core/chat/contactRecord';
 import { apiRequest } from '../api/api';
 import { deepMerge, isPlainRecord } from '../storage/deepMerge';
 import type { DeviceDatabase } from '../storage/deviceDatabase';
@@ -304,18 +304,29 @@ export function createContactsStore({ database }: ContactsStoreOptions): Contact
 			await fillLastMessages(incoming);
 			// Emptied and refilled in one step, so no one sees an empty list in between.
 			const next = reset ? [] : list.slice();
-			const positions = reset ? new Map<number, number>() : new Map(positionById);
+			// Only the page's own records are looked up and indexed, so a page costs the same
+			// however long the list already is.
+			const appended = new Map<number, number>();
+			let roomMoved = false;
 			for (const contact of incoming) {
-				const at = positions.get(idOf(contact));
+				const id = idOf(contact);
+				const at = appended.get(id) ?? (reset ? undefined : positionById.get(id));
 				if (at === undefined) {
-					positions.set(idOf(contact), next.length);
+					appended.set(id, next.length);
 					next.push(contact);
 				} else {
+					if (roomOf(next[at]) !== roomOf(contact)) roomMoved = true;
 					next[at] = { ...next[at], ...contact };
 				}
 			}
 			if (reset && !isLoaded) replacedBeforeLoad = true;
-			commit(next, true);
+			commit(next, reset || roomMoved);
+			if (reset || roomMoved) return;
+			for (const at of appended.values()) {
+				const contact = next[at];
+				if (!positionById.has(idOf(contact))) positionById.set(idOf(contact), at);
+				if (!positionByRoom.has(roomOf(contact))) positionByRoom.set(roomOf(contact), at);
+			}
 		},
 		update(room, patch) {
 			const checked = contactPatchSchema.safeParse(patch);

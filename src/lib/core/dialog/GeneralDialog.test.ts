@@ -10,6 +10,8 @@ import GeneralDialog, { buttonLook, themeColor } from './GeneralDialog.svelte';
 import { defaultDialog, generalDialog, type DialogPatch } from './dialog';
 import { defaultUserRecord } from '../user/userRecord';
 import { userStore } from '../user/userStore';
+// The security area registers the verification form the step shows.
+import '$lib/security';
 
 async function show(patch: DialogPatch) {
 	generalDialog.liveupdate(patch, true);
@@ -185,7 +187,7 @@ describe('the verification step', () => {
 			generalDialog.liveupdate({ type: 'loading', buttons: [], persistent: true })
 		);
 		await show({ content: 'x', verification: { ...defaultDialog().verification, open: true, onsuccess } });
-		expect(onsuccess).toHaveBeenCalledWith({ storedpass: '', storedpin: '' });
+		expect(onsuccess).toHaveBeenCalledWith({ storedpass: '', storedpin: '', source: 'skipped' });
 		expect(document.querySelector('.gain-access')).toBeNull();
 		expect(get(generalDialog)).toMatchObject({ open: true, type: 'loading', verification: { open: false } });
 	});

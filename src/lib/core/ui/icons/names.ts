@@ -40,7 +40,75 @@ export const ICON_NAMES = [
 	'ic:round-close',
 	'mdi:notifications',
 	'ph:info-fill',
-	'ph:microphone-fill'
+	'ph:microphone-fill',
+	// The update dialogs and the media viewer.
+	'ic:round-install-mobile',
+	'line-md:downloading-loop',
+	'material-symbols:error-med',
+	'solar:smartphone-update-bold-duotone',
+	// The app frame's own icons, then those the server names in its menu.
+	'mdi:arrow-left',
+	'mdi:chevron-up',
+	'mdi:account-cog',
+	'mdi:account-multiple',
+	'mdi:alarm-light',
+	'mdi:arrow-up-bold',
+	'mdi:cellphone',
+	'mdi:chart-box',
+	'mdi:circle-outline',
+	'mdi:content-copy',
+	'mdi:database',
+	'mdi:delete',
+	'mdi:dots-horizontal',
+	'mdi:file-document',
+	'mdi:help-circle',
+	'mdi:image-multiple',
+	'mdi:key',
+	'mdi:key-chain',
+	'mdi:layers',
+	'mdi:logout',
+	'mdi:message-cog',
+	'mdi:safe',
+	'mdi:shield-account',
+	'mdi:shield-lock',
+	'mdi:stairs',
+	'mdi:ticket',
+	'mdi:timeline',
+	'mdi:view-dashboard',
+	'mdi:volume-high',
+	// Contacts list, rows, bars, menus and the right-hand panel
+	'basil:unlock-solid',
+	'charm:menu-kebab',
+	'ci:chat-conversation',
+	'fa6-solid:users',
+	'fluent-emoji-high-contrast:plus',
+	'fluent:add-12-filled',
+	'fluent:delete-32-filled',
+	'fluent:shield-person-20-filled',
+	'gg:unblock',
+	'healthicons:group-discussion-meetingx3',
+	'heroicons:user-group-20-solid',
+	'ic:baseline-block',
+	'ic:round-settings',
+	'iconamoon:profile-circle-fill',
+	'iconoir:chat-bubble-translate-solid',
+	'lets-icons:user-box',
+	'material-symbols:arrow-back-rounded',
+	'material-symbols:emergency-home-outline',
+	'mingcute:close-fill',
+	'tabler:search'
 ] as const;
 
-export type IconName = (typeof ICON_NAMES)[number];
+// The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
+export const MINE_ICON_NAMES = [
+	'mine:loader-loadingdone',
+	'mine:alerts-statusicon',
+	'mine:cpp-statusicon',
+	'mine:translation-statusicon',
+	'mine:answer-audio',
+	'mine:answer-video',
+	'mine:scan-qr',
+	'mine:text-ticket'
+] as const;
+
+export type IconName = (typeof ICON_NAMES)[number] | (typeof MINE_ICON_NAMES)[number];

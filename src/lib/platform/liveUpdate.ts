@@ -1,0 +1,29 @@
+// Live updates of the app bundle inside the phone shell. A browser always runs the bundle it was
+// served: it reports the installed bundle and offers nothing to download.
+import { reloadPage } from './page';
+
+export type { BundleInfo, CurrentBundle, DownloadProgress, LiveUpdateService } from './liveUpdateTypes';
+import type { LiveUpdateService } from './liveUpdateTypes';
+
+export const webLiveUpdate: LiveUpdateService = {
+	getLatest: async () => ({ version: '', url: '' }),
+	current: async () => ({ bundle: { version: 'builtin' }, native: __APP_VERSION__ }),
+	async download() {
+		throw new Error('A browser downloads no app bundle');
+	},
+	onDownload: () => () => {},
+	onUpdateAvailable: () => () => {},
+	// Nothing was downloaded, so there is nothing to install or reset.
+	set: async () => {},
+	reset: async () => {},
+	async reload() {
+		reloadPage();
+	},
+	notifyAppReady: async () => {}
+};
+
+export async function loadLiveUpdate(): Promise<LiveUpdateService> {
+	// Builds for the browser tests run a scriptable stand-in instead.
+	if (__TEST_HOOKS__) return (await import('./shellTestHook')).fakeLiveUpdate;
+	return webLiveUpdate;
+}
