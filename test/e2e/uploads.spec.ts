@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { bootFinished, expect, expectAccessible, signIn, test } from './fixtures';
+import { expect, expectAccessible, openSignedIn as openAt, test } from './fixtures';
 
 const SIZE = 12_000_000;
 
@@ -11,10 +11,9 @@ function fileBytes(size: number): Buffer {
 	return bytes;
 }
 
+/** Signed in on the contacts page, once the boot screen has lifted off the upload panel. */
 async function openSignedIn(page: Page) {
-	await signIn(page);
-	await page.goto('/contacts');
-	await bootFinished(page);
+	await openAt(page, '/contacts');
 	await page.waitForFunction(() =>
 		Boolean((window as unknown as { __ombix?: { uploadQueue?: unknown } }).__ombix?.uploadQueue)
 	);
