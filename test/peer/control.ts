@@ -7,6 +7,9 @@ import { readBody, sendJson } from './http';
  *   POST /__peer/reset            forget scripted answers, the log and sessions
  *   POST /__peer/script           { endpoint, answer }  (answer as in ScriptedAnswer, or a list)
  *   GET  /__peer/log[?endpoint=]  the request log
+ *   POST /__peer/uploads/fail     { offset, tries, how: 500 | "refuse" }  fail a slice's next tries
+ *   GET  /__peer/uploads/slices   the slice log
+ *   GET  /__peer/uploads/hash?guid=  the SHA-256 of a stored file
  */
 export async function handleControl(state: PeerState, req: IncomingMessage, res: ServerResponse, url: URL) {
 	const route = url.pathname.slice('/__peer/'.length);
@@ -26,6 +29,19 @@ export async function handleControl(state: PeerState, req: IncomingMessage, res:
 			200,
 			endpoint ? state.answers.log.filter((e) => e.endpoint === endpoint) : state.answers.log
 		);
+	}
+	if (req.method === 'POST' && route === 'uploads/fail') {
+		const { offset, tries, how } = JSON.parse(await readBody(req));
+		state.uploads.failures.push({
+			offset: Number(offset),
+			tries: Number(tries),
+			how: how === 500 ? 500 : 'refuse'
+		});
+		return sendJson(res, 200, { ok: true });
+	}
+	if (req.method === 'GET' && route === 'uploads/slices') return sendJson(res, 200, state.uploads.sliceLog);
+	if (req.method === 'GET' && route === 'uploads/hash') {
+		return sendJson(res, 200, { sha256: state.uploads.hash(url.searchParams.get('guid') ?? '') ?? null });
 	}
 	sendJson(res, 404, { error: `unknown control ${route}` });
 }

@@ -10,6 +10,7 @@ import { peerScriptSettings } from './scriptSettings';
 import { handleControl } from './control';
 import { readBody, sendJson } from './http';
 import { attachHub } from './hub';
+import { handleUpload, serveStoredFile } from './uploads';
 
 export interface PeerOptions {
 	port?: number;
@@ -24,6 +25,9 @@ export interface Peer {
 	server: Server;
 	close(): Promise<void>;
 }
+
+// Upload endpoints whose bodies are file bytes, not JSON.
+const BYTE_ENDPOINTS = new Set(['CheckUploadRequestHeaders', 'UploadMedia', 'PatchUploadMedia']);
 
 const SERVICE_PATH = /^\/svc\/([A-Za-z]+)\.svc\/([A-Za-z0-9_]+)$/;
 
@@ -54,7 +58,7 @@ function parseBody(text: string): unknown {
 function corsHeaders(req: IncomingMessage): Record<string, string> {
 	return {
 		'Access-Control-Allow-Origin': req.headers.origin ?? '*',
-		'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+		'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
 		'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
 		'Access-Control-Expose-Headers': 'Retry-After, RateLimit-Reset',
 		Vary: 'Origin'
@@ -81,6 +85,8 @@ async function handleService(
 		res.end();
 		return;
 	}
+	if (service === 'UploadService' && BYTE_ENDPOINTS.has(endpoint))
+		return handleUpload(state, req, res, url, endpoint, cors);
 	const text = await readBody(req);
 	const body = parseBody(text);
 	const query = Object.fromEntries(url.searchParams);
@@ -175,6 +181,13 @@ export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 		try {
 			const service = SERVICE_PATH.exec(url.pathname);
 			if (service) return await handleService(state, req, res, url, service[1], service[2]);
+			// A plain byte sink, the baseline of the upload benchmark.
+			if (url.pathname === '/bench-sink' && req.method === 'POST') {
+				for await (const _chunk of req) void _chunk;
+				return sendJson(res, 200, { OperationResult: 1 });
+			}
+			const stored = /^\/storage\/([0-9a-f-]{36})$/.exec(url.pathname);
+			if (stored) return serveStoredFile(state, stored[1], res);
 			if (url.pathname.startsWith('/__peer/')) return await handleControl(state, req, res, url);
 			// The shipped server scripts share the origin, as they do beside the real site.
 			if (await handleScriptRequest(req, res)) return;

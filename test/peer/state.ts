@@ -1,9 +1,11 @@
 import { demoAccounts, type DemoAccount } from './accounts';
 import { AnswerTable } from './answers';
+import { UploadStore } from './uploads';
 
 /** Everything the stand-in remembers; all of it in memory and reset between tests. */
 export class PeerState {
 	readonly answers = new AnswerTable();
+	readonly uploads = new UploadStore();
 	accounts: DemoAccount[] = [];
 	/** Token → profile number of signed-in sessions. */
 	sessions = new Map<string, number>();
@@ -16,6 +18,7 @@ export class PeerState {
 
 	reset() {
 		this.answers.reset();
+		this.uploads.reset();
 		this.accounts = demoAccounts.map((account) => ({ ...account }));
 		this.sessions.clear();
 		this.contactBooks.clear();

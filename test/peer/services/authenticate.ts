@@ -84,7 +84,7 @@ answer('GetProfileProperties', (request) => {
 	const account = signedIn(request);
 	if (!account) return signedOut();
 	return ok({
-		Protector: { Active: false },
+		Protector: { Active: false, ClearMedia: false, ClearDocuments: true },
 		Balance: { Credits: 120, Currency: 'EUR' },
 		Messaging: { SendReadReceipts: true }
 	});

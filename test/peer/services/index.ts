@@ -4,4 +4,5 @@ import './menus';
 import './languages';
 import './contacts';
 import './signing';
+import './media';
 import './security';

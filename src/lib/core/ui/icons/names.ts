@@ -27,6 +27,12 @@ export const ICON_NAMES = [
 	'mdi:translate',
 	'mdi:trash-can-outline',
 	'mdi:web',
+	// The account header and its photo menu.
+	'twemoji:bell',
+	'f7:bell-slash-fill',
+	'streamline:edit-image-photo-solid',
+	'uil:image-upload',
+	'material-symbols:photo-size-select-large-rounded',
 	// Device permissions
 	'bxs:camera',
 	'fluent:video-16-filled',
