@@ -69,6 +69,6 @@ answer('GetMyContact', ({ state, token, query }) => {
 	const other = state.accounts.find(
 		(account) => account.ProfileID !== owner.ProfileID && demoRoom(owner, account) === query.Room
 	);
-	if (!other) return refused('OMKeys.Contacts.Errors.Title', 'OMKeys.Contacts.Errors.NoSuchRoom');
+	if (!other) return refused('Unknown conversation', 'There is no conversation with that contact.');
 	return ok(demoContact(owner, other));
 });
