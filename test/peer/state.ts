@@ -1,5 +1,6 @@
 import { demoAccounts, type DemoAccount } from './accounts';
 import { AnswerTable } from './answers';
+import { PinBook } from './pins';
 
 /** Everything the stand-in remembers; all of it in memory and reset between tests. */
 export class PeerState {
@@ -7,6 +8,8 @@ export class PeerState {
 	accounts: DemoAccount[] = [];
 	/** Token → profile number of signed-in sessions. */
 	sessions = new Map<string, number>();
+	/** PINs sent for password recovery and registration. */
+	readonly pins = new PinBook();
 
 	constructor() {
 		this.reset();
@@ -16,6 +19,7 @@ export class PeerState {
 		this.answers.reset();
 		this.accounts = demoAccounts.map((account) => ({ ...account }));
 		this.sessions.clear();
+		this.pins.reset();
 		// Each demo account starts with a known session, so tests can start signed in.
 		for (const account of this.accounts) this.sessions.set(demoToken(account), account.ProfileID);
 	}

@@ -26,7 +26,12 @@ export const ICON_NAMES = [
 	'mdi:shield-lock-outline',
 	'mdi:translate',
 	'mdi:trash-can-outline',
-	'mdi:web'
+	'mdi:web',
+	// registration and password recovery
+	'mdi:account',
+	'mdi:dialpad',
+	'mdi:magnify',
+	'mdi:message-text-outline'
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
