@@ -238,3 +238,173 @@ test.describe('the Register request', () => {
 		});
 	}
 });
+
+test.describe('the nickname screen', () => {
+	const checks = (peerState: PeerState) =>
+		peerState.answers.log
+			.filter((entry) => entry.endpoint === 'CheckNicknameIsFree')
+			.map((entry) => entry.query.Nickname);
+
+	test('a taken nickname shows the server text as the error, without a dialog', async ({
+		page,
+		peerState
+	}) => {
+		await openWizard(page, peerState, 'NICK');
+		await page.locator('#register-nickname').fill('alice');
+		await expect(page.locator('#register-nickname-message')).toHaveText(
+			'This nickname is taken. Choose another one.'
+		);
+		await expect(page.getByRole('dialog')).toHaveCount(0);
+		await page.locator('#register-password').fill(PASSWORD);
+		await page.locator('#register-password').press('Enter');
+		await expect(page.locator('#nickname-title')).toBeVisible();
+	});
+
+	test('blanks become underscores, and the underscored name is the one checked', async ({
+		page,
+		peerState
+	}) => {
+		await openWizard(page, peerState, 'NICK');
+		await page.locator('#register-nickname').pressSequentially('new user');
+		await expect(page.locator('#register-nickname')).toHaveValue('new_user');
+		await expect(page.locator('#register-nickname-message')).toHaveText('This nickname is free.');
+		expect(checks(peerState)).toEqual(['new_user']);
+	});
+
+	test('a late answer for an earlier text is dropped', async ({ page, peerState }) => {
+		// The first check answers "free" only after the second one, which refuses, has arrived.
+		peerState.answers.script('CheckNicknameIsFree', {
+			body: { OperationResult: 1, Data: null, ErrorMessage: 'This nickname is free.' },
+			delayMs: 2000,
+			times: 1
+		});
+		await openWizard(page, peerState, 'NICK');
+		await page.locator('#register-nickname').fill('bob_the_second');
+		await expect.poll(() => checks(peerState)).toEqual(['bob_the_second']);
+		await page.locator('#register-nickname').fill('bob');
+		await expect(page.locator('#register-nickname-message')).toHaveText(
+			'This nickname is taken. Choose another one.'
+		);
+		await page.waitForTimeout(2000);
+		await expect(page.locator('#register-nickname-message')).toHaveText(
+			'This nickname is taken. Choose another one.'
+		);
+	});
+});
+
+test.describe('the PIN dialog', () => {
+	const continueButton = (page: Page) =>
+		pinDialog(page).getByRole('button', { name: text('OMKeys.Common.Basic.Continue') });
+
+	test('Continue waits for five digits without a gap', async ({ page, peerState }) => {
+		await openWizard(page, peerState, 'EMAIL');
+		await sendEmailPin(page, 'gap@example.test');
+		await typePin(page, '1234');
+		await expect(continueButton(page)).toBeDisabled();
+		await pinBoxes(page).nth(4).click();
+		await page.keyboard.type('5');
+		await pinBoxes(page).nth(2).click();
+		await page.keyboard.press('Backspace');
+		await expect(continueButton(page)).toBeDisabled();
+		await pinBoxes(page).nth(2).click();
+		await page.keyboard.type('3');
+		await expect(continueButton(page)).toBeEnabled();
+	});
+
+	for (const refusal of ['wrong', 'expired'] as const) {
+		test(`a ${refusal} PIN: the refusal, the dialog closed, every value kept`, async ({
+			page,
+			peerState
+		}) => {
+			if (refusal === 'expired') peerState.pins.lifetimeMs = 1;
+			await openWizard(page, peerState, 'EMAIL');
+			await sendEmailPin(page, 'keep@example.test');
+			const sent = sentPin(peerState, 'email', 'keep@example.test');
+			const typed = refusal === 'wrong' ? String((Number(sent) + 1) % 100000).padStart(5, '0') : sent;
+			await typePin(page, typed);
+			await continueButton(page).click();
+			await expect(pinDialog(page)).toHaveCount(0);
+			await expect(page.getByRole('dialog')).toContainText(
+				refusal === 'wrong' ? 'This PIN is wrong' : 'This PIN has expired'
+			);
+			await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+			await expect(page.locator('#register-email')).toHaveValue('keep@example.test');
+			await page.getByRole('button', { name: text('OMKeys.Common.Basic.Continue') }).click();
+			await expect(pinDialog(page)).toBeVisible();
+			for (const [index, digit] of typed.split('').entries()) {
+				await expect(pinBoxes(page).nth(index)).toHaveValue(digit);
+			}
+		});
+	}
+
+	test('Resend spins for 2000 ms, however fast the answer', async ({ page, peerState }) => {
+		await page.clock.install();
+		await openWizard(page, peerState, 'EMAIL');
+		await sendEmailPin(page, 'again@example.test');
+		const first = sentPin(peerState, 'email', 'again@example.test');
+		await page.clock.pauseAt(Date.now() + 60_000);
+		const resend = pinDialog(page).getByRole('button', {
+			name: text('OMKeys.Signing.Register.EmailPhone.PinDialogResendBtn')
+		});
+		await resend.click();
+		await expect.poll(() => peerState.pins.sent.length).toBe(2);
+		await expect(resend).toHaveAttribute('aria-busy', 'true');
+		await page.clock.runFor(1990);
+		await expect(resend).toHaveAttribute('aria-busy', 'true');
+		await page.clock.runFor(20);
+		await expect(resend).toHaveAttribute('aria-busy', 'false');
+		// Only the latest PIN counts.
+		await page.clock.resume();
+		await typePin(page, first);
+		await continueButton(page).click();
+		await expect(page.getByRole('dialog')).toContainText('This PIN is wrong');
+	});
+});
+
+test.describe('the phone number', () => {
+	test('the country menu searches by name and sets the dial code', async ({ page, peerState }) => {
+		await openWizard(page, peerState, 'PHONE');
+		// The user record's language names the first country.
+		await expect(page.locator('.country-button')).toHaveText(/\+1$/);
+		await page.locator('.country-button').click();
+		const menu = page.locator('.country-menu');
+		await expect(menu.locator('.country-item')).toHaveCount(8);
+		await expectAccessible(page, '.country-menu');
+		await menu.getByRole('searchbox').fill('gre');
+		await expect(menu.locator('.country-item')).toHaveText(['Greece']);
+		await menu.getByRole('searchbox').fill('');
+		await expect(menu.locator('.country-item')).toHaveCount(8);
+		await menu.getByRole('button', { name: 'Greece' }).click();
+		await expect(menu).toHaveCount(0);
+		await expect(page.locator('.country-button')).toHaveText(/\+30$/);
+		await expect(page.locator('.country-button .fi')).toHaveClass(/fi-gr/);
+	});
+
+	test('kind, country, number and address survive a switch and a Back and Forward', async ({
+		page,
+		peerState
+	}) => {
+		await openWizard(page, peerState, 'EMAIL');
+		await page.locator('#register-email').fill('both@example.test');
+		await choosePhone(page, 'Greece', '691 234 5678');
+		await page
+			.getByRole('radio', { name: text('OMKeys.Signing.Register.EmailPhone.EmailTypeLabel') })
+			.click();
+		await expect(page.locator('#register-email')).toHaveValue('both@example.test');
+		await page
+			.getByRole('radio', { name: text('OMKeys.Signing.Register.EmailPhone.PhoneTypeLabel') })
+			.click();
+		await expect(page.locator('#register-phone')).toHaveValue('691 234 5678');
+		await expect(page.locator('.country-button')).toHaveText(/\+30$/);
+		await page.getByRole('button', { name: text('OMKeys.Common.Basic.Continue') }).click();
+		await typePin(page, sentPin(peerState, 'phone', '30691 234 5678'));
+		await pinDialog(page)
+			.getByRole('button', { name: text('OMKeys.Common.Basic.Continue') })
+			.click();
+		await expect(page.locator('#nickname-title')).toBeVisible();
+		await page.goBack();
+		await expect(page.locator('#register-phone')).toHaveValue('691 234 5678');
+		await page.goForward();
+		await expect(page.locator('#nickname-title')).toBeVisible();
+	});
+});
