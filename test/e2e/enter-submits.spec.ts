@@ -2,21 +2,8 @@
 // input goes on with one request, invalid input sends nothing and says why.
 import type { Page } from '@playwright/test';
 import type { PeerState } from '../peer/state';
-import { expect, openLanding, servedText as text, test } from './fixtures';
-
-const button = (page: Page, key: string) => page.getByRole('button', { name: text(key), exact: true });
-
-async function toLoginForm(page: Page) {
-	await openLanding(page);
-	await page.locator('section.landing .sg-button.primary').click();
-	await expect(page.locator('form.login-form')).toBeVisible();
-}
-
-async function toForgotPassword(page: Page) {
-	await toLoginForm(page);
-	await button(page, 'OMKeys.Signing.Login.ForgotPasswordText').click();
-	await expect(page.locator('#forgot-title')).toBeVisible();
-}
+import { expect, servedText as text, test } from './fixtures';
+import { openWizard, toForgotPassword, toLoginForm } from './signingSteps';
 
 async function toChangePassword(page: Page) {
 	await toForgotPassword(page);
@@ -27,11 +14,7 @@ async function toChangePassword(page: Page) {
 }
 
 async function toNicknameScreen(page: Page, peerState: PeerState) {
-	peerState.answers.script('GetWelcomeData', {
-		body: { OperationResult: 1, Data: { RegisterValueCode: 'NICK' } }
-	});
-	await openLanding(page);
-	await page.getByRole('button', { name: text('OMKeys.Signing.CreateAccountBtn') }).click();
+	await openWizard(page, peerState, 'NICK');
 	await expect(page.locator('#nickname-title')).toBeVisible();
 }
 

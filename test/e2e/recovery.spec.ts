@@ -4,32 +4,20 @@ import type { Page } from '@playwright/test';
 import { decryptPassword } from '../peer/services/authenticate';
 import { recoveryPurpose } from '../peer/pins';
 import type { PeerState } from '../peer/state';
-import { expect, expectAccessible, openLanding, servedText as text, test } from './fixtures';
+import { expect, expectAccessible, servedText as text, test } from './fixtures';
+import { buttonOf, toForgotPassword } from './signingSteps';
 
 const NEW_PASSWORD = 'alice-brand-new-9';
 
-const button = (page: Page, key: string) => page.getByRole('button', { name: text(key), exact: true });
 const requests = (peerState: PeerState, endpoint: string) =>
 	peerState.answers.log.filter((entry) => entry.endpoint === endpoint);
-
-async function toLoginForm(page: Page) {
-	await openLanding(page);
-	await page.locator('section.landing .sg-button.primary').click();
-	await expect(page.locator('form.login-form')).toBeVisible();
-}
-
-async function toForgotPassword(page: Page) {
-	await toLoginForm(page);
-	await button(page, 'OMKeys.Signing.Login.ForgotPasswordText').click();
-	await expect(page.locator('#forgot-title')).toBeVisible();
-}
 
 async function passRecoveryCheck(page: Page) {
 	await toForgotPassword(page);
 	await page.locator('#forgot-nickname').fill('alice');
 	await page.locator('#forgot-password').fill('alice-recovery-1');
 	await expect(page.locator('#forgot-password-message')).toBeVisible();
-	await button(page, 'OMKeys.Common.Basic.Continue').click();
+	await buttonOf(page, 'OMKeys.Common.Basic.Continue').click();
 	await expect(page.locator('#change-title')).toBeVisible();
 }
 
@@ -39,7 +27,7 @@ async function setNewPassword(page: Page) {
 	await expect(page.locator('#change-confirm-message')).toHaveText(
 		text('OMKeys.Signing.ChangePassword.ConfirmPasswordHint')
 	);
-	await button(page, 'OMKeys.Signing.ChangePassword.ChangeBtn').click();
+	await buttonOf(page, 'OMKeys.Signing.ChangePassword.ChangeBtn').click();
 	const done = page.getByRole('dialog');
 	await expect(done).toContainText('Your new password is set');
 	await done.getByRole('button', { name: 'Continue' }).click();
@@ -83,7 +71,7 @@ test.describe('a new password', () => {
 
 	test('by PIN, then signing in with it; the old one is refused', async ({ page, peerState }) => {
 		await toForgotPassword(page);
-		await button(page, 'OMKeys.Signing.ForgotPassword.SendPinBtn').click();
+		await buttonOf(page, 'OMKeys.Signing.ForgotPassword.SendPinBtn').click();
 		await expect(page.locator('#sendpin-title')).toBeVisible();
 		await page.locator('#sendpin-nickname').fill('alice');
 
@@ -96,7 +84,7 @@ test.describe('a new password', () => {
 		await page.getByRole('menuitem', { name: 'SMS' }).click();
 		await expect(selector).toHaveText(/SMS/);
 
-		await button(page, 'OMKeys.Signing.SendPin.SendBtn').click();
+		await buttonOf(page, 'OMKeys.Signing.SendPin.SendBtn').click();
 		await expect(page.getByRole('dialog')).toContainText('We sent a PIN');
 		expect(requests(peerState, 'RecoveryPasswordSendPIN')[0].query).toMatchObject({
 			Nickname: 'alice',
@@ -114,7 +102,7 @@ test.describe('a new password', () => {
 		await page.keyboard.type(pin.slice(2, 5));
 		await expect(boxes.nth(5)).toBeFocused();
 		// Five of six boxes: Continue stays disabled and says why.
-		const proceed = button(page, 'OMKeys.Common.Basic.Continue');
+		const proceed = buttonOf(page, 'OMKeys.Common.Basic.Continue');
 		await expect(proceed).toBeDisabled();
 		await page.locator('.submit-wrap').hover();
 		await expect(page.getByText(text('OMKeys.Common.Form.UnfilledFields'))).toBeVisible();
@@ -139,9 +127,9 @@ test.describe('a new password', () => {
 	test('a Back from the PIN screen shows the recovery-password screen empty', async ({ page }) => {
 		await toForgotPassword(page);
 		await page.locator('#forgot-nickname').fill('alice');
-		await button(page, 'OMKeys.Signing.ForgotPassword.SendPinBtn').click();
+		await buttonOf(page, 'OMKeys.Signing.ForgotPassword.SendPinBtn').click();
 		await expect(page.locator('#sendpin-title')).toBeVisible();
-		await button(page, 'OMKeys.Common.Basic.Back').click();
+		await buttonOf(page, 'OMKeys.Common.Basic.Back').click();
 		await expect(page.locator('#forgot-nickname')).toHaveValue('');
 	});
 

@@ -6,19 +6,13 @@ import { registerPurpose } from '../peer/pins';
 import type { PeerState } from '../peer/state';
 import type { Readable } from './handles';
 import { booted, expect, expectAccessible, openLanding, servedText as text, test } from './fixtures';
+import { openWizard } from './signingSteps';
 
 const PASSWORD = 'new-secret-77';
 const PHRASE = 'my very own phrase';
 
-async function openWizard(page: Page, peerState: PeerState, code: 'EMAIL' | 'PHONE' | 'NICK') {
-	peerState.answers.script('GetWelcomeData', {
-		body: { OperationResult: 1, Data: { RegisterValueCode: code } }
-	});
-	await openLanding(page);
-	await page.getByRole('button', { name: text('OMKeys.Signing.CreateAccountBtn') }).click();
-	await expect(page).toHaveURL(/\/signing\/register$/);
-}
-
+/** The app-wide dialog: refusals, progress and success. */
+const appDialog = (page: Page) => page.locator('.general-dialog');
 const pinDialog = (page: Page) => page.locator('.register-pin-dialog');
 const pinBoxes = (page: Page) => pinDialog(page).locator('input.box');
 
@@ -69,7 +63,7 @@ async function toOverview(page: Page, nickname: string, strong = false) {
 
 async function register(page: Page) {
 	await page.getByRole('button', { name: text('OMKeys.Signing.RegisterOverview.RegisterBtn') }).click();
-	await expect(page.getByRole('dialog')).toContainText('Your account is ready');
+	await expect(appDialog(page)).toContainText('Your account is ready');
 }
 
 async function setPhrase(page: Page) {
@@ -107,8 +101,8 @@ test.describe('registration all the way', () => {
 		await expect(page.locator('#overview-password')).toHaveAttribute('type', 'password');
 		await expectAccessible(page);
 		await register(page);
-		await expect(page.getByRole('dialog')).toContainText('Welcome, newbie!');
-		await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+		await expect(appDialog(page)).toContainText('Welcome, newbie!');
+		await appDialog(page).getByRole('button', { name: 'Continue' }).click();
 		await setPhrase(page);
 
 		const other = await browser.newContext({ baseURL: page.url().replace(/\/contacts$/, '') });
@@ -132,7 +126,7 @@ test.describe('registration all the way', () => {
 		await openWizard(page, peerState, 'NICK');
 		await toOverview(page, 'once_only');
 		await register(page);
-		await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+		await appDialog(page).getByRole('button', { name: 'Continue' }).click();
 		await expect(page.locator('section.crypto-phrase')).toBeVisible();
 		for (let step = 0; step < 3; step++) {
 			await page.goBack();
@@ -150,7 +144,7 @@ test.describe('registration all the way', () => {
 		await openWizard(page, peerState, 'NICK');
 		await toOverview(page, 'reloader');
 		await register(page);
-		await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+		await appDialog(page).getByRole('button', { name: 'Continue' }).click();
 		await expect(page.locator('section.crypto-phrase')).toBeVisible();
 		await page.reload();
 		await booted(page);
@@ -324,10 +318,10 @@ test.describe('the PIN dialog', () => {
 			await typePin(page, typed);
 			await continueButton(page).click();
 			await expect(pinDialog(page)).toHaveCount(0);
-			await expect(page.getByRole('dialog')).toContainText(
+			await expect(appDialog(page)).toContainText(
 				refusal === 'wrong' ? 'This PIN is wrong' : 'This PIN has expired'
 			);
-			await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+			await appDialog(page).getByRole('button', { name: 'Continue' }).click();
 			await expect(page.locator('#register-email')).toHaveValue('keep@example.test');
 			await page.getByRole('button', { name: text('OMKeys.Common.Basic.Continue') }).click();
 			await expect(pinDialog(page)).toBeVisible();
@@ -357,7 +351,7 @@ test.describe('the PIN dialog', () => {
 		await page.clock.resume();
 		await typePin(page, first);
 		await continueButton(page).click();
-		await expect(page.getByRole('dialog')).toContainText('This PIN is wrong');
+		await expect(appDialog(page)).toContainText('This PIN is wrong');
 	});
 });
 
