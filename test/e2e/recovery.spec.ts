@@ -5,7 +5,7 @@ import { decryptPassword } from '../peer/services/authenticate';
 import { recoveryPurpose } from '../peer/pins';
 import type { PeerState } from '../peer/state';
 import { expect, expectAccessible, servedText as text, test } from './fixtures';
-import { buttonOf, toForgotPassword } from './signingSteps';
+import { buttonOf, settled, toForgotPassword } from './signingSteps';
 
 const NEW_PASSWORD = 'alice-brand-new-9';
 
@@ -53,8 +53,10 @@ test.describe('a new password', () => {
 		peerState
 	}) => {
 		await toForgotPassword(page);
+		await settled(page);
 		await expectAccessible(page);
 		await passRecoveryCheck(page);
+		await settled(page);
 		await expectAccessible(page);
 		// The typed secret stays out of the history entry.
 		expect(JSON.stringify(await page.evaluate(() => history.state))).not.toContain('alice-recovery-1');
@@ -80,6 +82,7 @@ test.describe('a new password', () => {
 		await expect(selector).toHaveText(/EMAIL/);
 		await selector.click();
 		await expect(page.getByRole('menuitem')).toHaveText(['E-mail', 'SMS', 'Voice call']);
+		await settled(page);
 		await expectAccessible(page);
 		await page.getByRole('menuitem', { name: 'SMS' }).click();
 		await expect(selector).toHaveText(/SMS/);

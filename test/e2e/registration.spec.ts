@@ -6,7 +6,7 @@ import { registerPurpose } from '../peer/pins';
 import type { PeerState } from '../peer/state';
 import type { Readable } from './handles';
 import { booted, expect, expectAccessible, openLanding, servedText as text, test } from './fixtures';
-import { openWizard } from './signingSteps';
+import { openWizard, settled } from './signingSteps';
 
 const PASSWORD = 'new-secret-77';
 const PHRASE = 'my very own phrase';
@@ -84,6 +84,7 @@ test.describe('registration all the way', () => {
 	}) => {
 		test.slow();
 		await openWizard(page, peerState, 'EMAIL');
+		await settled(page);
 		await expectAccessible(page);
 		await sendEmailPin(page, 'new@example.test');
 		await expectAccessible(page, '.register-pin-dialog');
@@ -93,12 +94,15 @@ test.describe('registration all the way', () => {
 			.click();
 		await expect(page.locator('#nickname-title')).toBeVisible();
 		await expect(page.locator('#register-nickname')).toBeFocused();
+		await settled(page);
 		await expectAccessible(page);
 		await fillNickname(page, 'newbie');
 		await expect(page.locator('#verify-title')).toBeVisible();
+		await settled(page);
 		await expectAccessible(page);
 		await page.getByRole('button', { name: text('OMKeys.Common.Basic.Continue') }).click();
 		await expect(page.locator('#overview-password')).toHaveAttribute('type', 'password');
+		await settled(page);
 		await expectAccessible(page);
 		await register(page);
 		await expect(appDialog(page)).toContainText('Welcome, newbie!');

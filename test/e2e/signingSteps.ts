@@ -27,3 +27,15 @@ export async function openWizard(page: Page, peerState: PeerState, code: 'EMAIL'
 	await buttonOf(page, 'OMKeys.Signing.CreateAccountBtn').click();
 	await expect(page).toHaveURL(/\/signing\/register$/);
 }
+
+/** Waits until the screens have slid in: colours are judged at full opacity. */
+export async function settled(page: Page) {
+	await page.waitForFunction(() =>
+		document
+			.getAnimations()
+			.every(
+				(animation) =>
+					animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'
+			)
+	);
+}
