@@ -147,3 +147,25 @@ test.describe('a new password', () => {
 		await expect(page.locator('#forgot-title')).toBeVisible();
 	});
 });
+
+test('the confirmation says whether the two new passwords match', async ({ page }) => {
+	await toForgotPassword(page);
+	await page.locator('#forgot-nickname').fill('alice');
+	await page.locator('#forgot-password').fill('alice-recovery-1');
+	await page.locator('#forgot-password').press('Enter');
+	await expect(page.locator('#change-title')).toBeVisible();
+	await page.locator('#change-password').fill(NEW_PASSWORD);
+	const message = page.locator('#change-confirm-message');
+	const change = buttonOf(page, 'OMKeys.Signing.ChangePassword.ChangeBtn');
+	for (const [confirmation, shown] of [
+		['', ''],
+		['alice-brand', text('OMKeys.Signing.ChangePassword.ConfirmPasswordMatchError')],
+		[NEW_PASSWORD, text('OMKeys.Signing.ChangePassword.ConfirmPasswordHint')]
+	]) {
+		await page.locator('#change-confirm').fill(confirmation);
+		if (shown) await expect(message).toHaveText(shown);
+		else await expect(message).toHaveCount(0);
+		if (shown && confirmation === NEW_PASSWORD) await expect(change).toBeEnabled();
+		else await expect(change).toBeDisabled();
+	}
+});

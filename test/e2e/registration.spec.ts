@@ -406,3 +406,46 @@ test.describe('the phone number', () => {
 		await expect(page.locator('#nickname-title')).toBeVisible();
 	});
 });
+
+test.describe('the verification level and the overview', () => {
+	test('Back from the overview shows the choice of that entry; the overview names the level', async ({
+		page,
+		peerState
+	}) => {
+		await openWizard(page, peerState, 'NICK');
+		await toOverview(page, 'level_user', true);
+		await expect(page.locator('#overview-level')).toHaveValue('Strong');
+		await page.getByRole('button', { name: text('OMKeys.Common.Basic.Back') }).click();
+		const normal = page.getByRole('radio', {
+			name: text('OMKeys.Signing.Register.VerifyEnable.RadioNormalTitle')
+		});
+		await expect(normal).toBeChecked();
+	});
+
+	test('without the terms no Register; a second press while it runs sends nothing more', async ({
+		page,
+		peerState
+	}) => {
+		peerState.answers.script('Register', {
+			body: { OperationResult: 0, ErrorTitle: 'Slow', ErrorMessage: 'Try again later.' },
+			delayMs: 1500,
+			times: 1
+		});
+		await openWizard(page, peerState, 'NICK');
+		await toOverview(page, 'terms_user');
+		const registerButton = page.getByRole('button', {
+			name: text('OMKeys.Signing.RegisterOverview.RegisterBtn')
+		});
+		await page.locator('#overview-terms').click();
+		await expect(registerButton).toBeDisabled();
+		await page.locator('#overview-terms').click();
+		await registerButton.click();
+		await registerButton.dispatchEvent('click');
+		await expect(appDialog(page)).toContainText('Try again later.');
+		expect(registerRequests(peerState)).toHaveLength(1);
+		// Refused: the overview keeps every value, ready to try again.
+		await appDialog(page).getByRole('button', { name: 'Continue' }).click();
+		await expect(page.locator('#overview-nickname')).toHaveValue('terms_user');
+		await expect(registerButton).toBeEnabled();
+	});
+});
