@@ -9,4 +9,7 @@ const peer = await startPeer({ port, staticDir, host: process.env.HOST ?? '127.0
 peer.state.pins.onIssue = ({ purpose, pin }) => console.log(`PIN for ${purpose}: ${pin}`);
 console.log(`Ombix is running against the stand-in backend at ${peer.url}/`);
 console.log('Demo accounts (nickname / password):');
-for (const account of demoAccounts) console.log(`  ${account.Nickname} / ${account.Password}`);
+for (const account of demoAccounts) {
+	const recovery = account.RecoveryPassword ? ` (recovery password ${account.RecoveryPassword})` : '';
+	console.log(`  ${account.Nickname} / ${account.Password}${recovery}`);
+}
