@@ -378,6 +378,28 @@ test.describe('the phone number', () => {
 		await expect(page.locator('.country-button .fi')).toHaveClass(/fi-gr/);
 	});
 
+	for (const [situation, scripted, button] of [
+		['refused', { body: { OperationResult: 0, ErrorTitle: 'Countries', ErrorMessage: 'Not now.' } }, 1],
+		['unanswered', { drop: true }, 0]
+	] as const) {
+		test(`a country list ${situation}: the number field ${button ? 'with an empty' : 'without the'} country button`, async ({
+			page,
+			peerState
+		}) => {
+			peerState.answers.script('GetCountryCodes', scripted);
+			await openWizard(page, peerState, 'PHONE');
+			await appDialog(page).getByRole('button', { name: 'Continue' }).click();
+			await expect(page.locator('#register-phone')).toBeVisible();
+			await expect(page.locator('.country-button')).toHaveCount(button);
+			if (button) await expect(page.locator('.country-button')).toHaveText('+');
+			// No dial code: the number alone is sent.
+			await page.locator('#register-phone').fill('691 234 5678');
+			await page.getByRole('button', { name: text('OMKeys.Common.Basic.Continue') }).click();
+			await expect(pinDialog(page)).toBeVisible();
+			expect(peerState.pins.current(registerPurpose('phone', '691 234 5678'))).toBeDefined();
+		});
+	}
+
 	test('kind, country, number and address survive a switch and a Back and Forward', async ({
 		page,
 		peerState

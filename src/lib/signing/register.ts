@@ -46,10 +46,11 @@ export function registerValue(
 	return `${phone.code ?? ''}${phone.value}`;
 }
 
-/** The country list; empty when it was refused or not answered. */
-export async function loadCountryCodes(): Promise<CountryCodeEntry[]> {
+/** The country list; empty when it was refused, undefined when no answer came. */
+export async function loadCountryCodes(): Promise<CountryCodeEntry[] | undefined> {
 	const answer = await apiRequest({ endpoint: 'GetCountryCodes' });
-	if (answer?.OperationResult !== 1 || !Array.isArray(answer.Data)) return [];
+	if (!answer) return undefined;
+	if (answer.OperationResult !== 1 || !Array.isArray(answer.Data)) return [];
 	return answer.Data.filter(isPlainRecord).map((row) => ({
 		name: String(row.name ?? ''),
 		code: String(row.code ?? ''),
