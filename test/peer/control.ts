@@ -10,6 +10,8 @@ import { readBody, sendJson } from './http';
  *   POST /__peer/uploads/fail     { offset, tries, how: 500 | "refuse" }  fail a slice's next tries
  *   GET  /__peer/uploads/slices   the slice log
  *   GET  /__peer/uploads/hash?guid=  the SHA-256 of a stored file
+ *   GET  /__peer/pins             the PINs sent so far, newest last
+ *   POST /__peer/pin-lifetime     { ms }  how long a PIN sent from now on counts
  */
 export async function handleControl(state: PeerState, req: IncomingMessage, res: ServerResponse, url: URL) {
 	const route = url.pathname.slice('/__peer/'.length);
@@ -42,6 +44,14 @@ export async function handleControl(state: PeerState, req: IncomingMessage, res:
 	if (req.method === 'GET' && route === 'uploads/slices') return sendJson(res, 200, state.uploads.sliceLog);
 	if (req.method === 'GET' && route === 'uploads/hash') {
 		return sendJson(res, 200, { sha256: state.uploads.hash(url.searchParams.get('guid') ?? '') ?? null });
+	}
+	if (req.method === 'GET' && route === 'pins') {
+		return sendJson(res, 200, state.pins.sent);
+	}
+	if (req.method === 'POST' && route === 'pin-lifetime') {
+		const { ms } = JSON.parse(await readBody(req));
+		state.pins.lifetimeMs = Number(ms);
+		return sendJson(res, 200, { ok: true });
 	}
 	sendJson(res, 404, { error: `unknown control ${route}` });
 }

@@ -1,6 +1,7 @@
 import { demoAccounts, type DemoAccount } from './accounts';
 import { AnswerTable } from './answers';
 import { UploadStore } from './uploads';
+import { PinBook } from './pins';
 
 /** Everything the stand-in remembers; all of it in memory and reset between tests. */
 export class PeerState {
@@ -11,6 +12,8 @@ export class PeerState {
 	sessions = new Map<string, number>();
 	/** Profile number → that account's contacts, made on first use. */
 	contactBooks = new Map<number, Record<string, unknown>[]>();
+	/** PINs sent for password recovery and registration. */
+	readonly pins = new PinBook();
 
 	constructor() {
 		this.reset();
@@ -22,6 +25,7 @@ export class PeerState {
 		this.accounts = demoAccounts.map((account) => ({ ...account }));
 		this.sessions.clear();
 		this.contactBooks.clear();
+		this.pins.reset();
 		// Each demo account starts with a known session, so tests can start signed in.
 		for (const account of this.accounts) this.sessions.set(demoToken(account), account.ProfileID);
 	}
