@@ -43,6 +43,7 @@ const PICTURES: Record<string, string> = {
 };
 const ROUTINGS = ['chat', 'securebox', 'profile', 'contact'];
 const MAX_LENGTH = 200_000_000;
+const LOGGED_BODY_LIMIT = 64 * 1024;
 
 /** Header values beyond ASCII arrive percent-encoded. */
 function headerText(req: IncomingMessage, name: string): string {
@@ -172,7 +173,8 @@ export async function handleUpload(
 		path: url.pathname,
 		query: Object.fromEntries(url.searchParams),
 		headers,
-		body: { bytes: bytes?.length ?? -1 }
+		// Small bodies are logged as their text, as other requests are; file bytes only by size.
+		body: bytes && bytes.length <= LOGGED_BODY_LIMIT ? bytes.toString('utf8') : { bytes: bytes?.length ?? -1 }
 	});
 	const scripted = state.answers.take(endpoint);
 	if (scripted) {
