@@ -1,4 +1,4 @@
-import { get } from 'svelte/store';
+import { get, type Readable } from 'svelte/store';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
 	apiOptionsStore,
@@ -55,11 +55,14 @@ describe('stored values of the wrong shape', () => {
 		['debugQuaroOptions', quaroOptionsStore, 'not json', []],
 		['debugDragPosition', dragPositionStore, '[1,2]', { x: 0, y: 0 }],
 		['debugDragPosition', dragPositionStore, '{"x":0,"y":"high"}', { x: 0, y: 0 }]
-	] as const)('%s holding %s counts as its initial value', (key, make, text, initial) => {
-		localStorage.setItem(key, text);
-		expect(get(make())).toEqual(initial);
-		expect(JSON.parse(localStorage.getItem(key) ?? 'null')).toEqual(initial);
-	});
+	] as [string, () => Readable<unknown>, string, unknown][])(
+		'%s holding %s counts as its initial value',
+		(key, make, text, initial) => {
+			localStorage.setItem(key, text);
+			expect(get(make())).toEqual(initial);
+			expect(JSON.parse(localStorage.getItem(key) ?? 'null')).toEqual(initial);
+		}
+	);
 
 	it('a well-formed value is read back', () => {
 		localStorage.setItem('debugDragPosition', '{"x":0,"y":-112}');
