@@ -1,4 +1,5 @@
 // What the user information panel shows beyond the plain record fields.
+import { toast } from 'svelte-sonner';
 
 /** Every character but the last four as a bullet, so the panel never shows the whole token. */
 export function maskToken(token: string): string {
@@ -36,4 +37,18 @@ export function verificationRow(expiry: Date | null, now: Date): VerificationRow
 		label: ahead ? 'Verification expires in' : 'Verification expired before',
 		value: distanceInWords(Math.abs(at - now.getTime()))
 	};
+}
+
+export const TOKEN_COPIED = 'User Token coppied to clipboard';
+
+/**
+ * Writes the token to the clipboard; called straight from the click, since browsers refuse the
+ * clipboard outside a user's gesture. A refusal stays silent.
+ */
+export function copyUserToken(token: string): Promise<void> {
+	if (!navigator.clipboard) return Promise.resolve();
+	return navigator.clipboard.writeText(token).then(
+		() => void toast.info(TOKEN_COPIED, { position: 'top-right' }),
+		() => {}
+	);
 }
