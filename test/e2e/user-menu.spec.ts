@@ -15,23 +15,15 @@ const ORDINARY = [
 	'Reset',
 	'Website'
 ];
-const WITH_DEV = [
-	'US English (US)',
-	'Dark mode',
-	'Scan Ticket',
-	'Change mode',
-	'Alert',
-	'Sign out',
-	'app ver:',
-	'Debug mode',
-	'Show keys',
-	'Clear App Permissions DB',
-	'Reload',
-	'Reset',
-	'Hide info bar',
-	'Website',
-	'User info'
-];
+// The developer entries, each placed after the ordinary entry named with it.
+const WITH_DEV = ORDINARY.flatMap((entry) => {
+	const after: Record<string, string[]> = {
+		'Sign out': ['app ver:', 'Debug mode', 'Show keys', 'Clear App Permissions DB'],
+		Reset: ['Hide info bar'],
+		Website: ['User info']
+	};
+	return [entry, ...(after[entry] ?? [])];
+});
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'User menu' });
 const menu = (page: Page) => page.getByRole('menu');
