@@ -62,6 +62,68 @@ test.describe('the user menu', () => {
 		await expectAccessible(page, '[role="menu"]');
 	});
 
+	test('developer entries act on their flags', async ({ page, context }) => {
+		await openSignedIn(page, '/control');
+		await setLevel(page, 51);
+		for (const [current, line] of [
+			[{ version: 'builtin', native: '2.1.0' }, 'app ver: builtin (2.1.0)'],
+			[{ version: '1.4.0', native: '2.1.0' }, 'app ver: 1.4.0']
+		] as const) {
+			await page.evaluate((current) => {
+				const info = window.__ombix as unknown as {
+					applicationInfo: { update(change: (value: { bundle: object }) => object): void };
+				};
+				info.applicationInfo.update((value) => ({ ...value, bundle: { current, latest: {} } }));
+			}, current);
+			if (!(await menu(page).isVisible())) await openMenu(page);
+			await expect(menu(page).getByRole('menuitem', { name: /^app ver:/ })).toHaveText(line);
+		}
+
+		// The info bar switches and the dropdown stays; the keys switch and the dropdown closes.
+		await menu(page).getByRole('menuitem', { name: 'Hide info bar' }).click();
+		await expect(menu(page).getByRole('menuitem', { name: 'Show info bar' })).toBeVisible();
+		expect(await storeValue(page, 'bottomInfoBar')).toBe(false);
+		await menu(page).getByRole('menuitem', { name: 'Show keys' }).click();
+		await expect(menu(page)).toHaveCount(0);
+		await openMenu(page);
+		await expect(menu(page).getByRole('menuitem', { name: 'Hide keys' })).toHaveClass(/keys/);
+		await menu(page).getByRole('menuitem', { name: 'Hide keys' }).click();
+
+		await openMenu(page);
+		const debug = menu(page).getByRole('menuitemcheckbox', { name: 'Debug mode' });
+		await debug.click();
+		await expect(debug).toHaveAttribute('aria-checked', 'true');
+		await expect(page.getByRole('complementary', { name: 'Debug panel' })).toBeVisible();
+		await debug.click();
+		await expect(page.getByRole('complementary', { name: 'Debug panel' })).toHaveCount(0);
+
+		const [site] = await Promise.all([
+			context.waitForEvent('page'),
+			menu(page).getByRole('menuitem', { name: 'Website' }).click()
+		]);
+		await expect(site).toHaveURL(/\/(signing|contacts)?$/);
+		await site.close();
+
+		await page.evaluate(() => {
+			const hooks = window.__ombix as unknown as { logsStore: { add(entry: object): void } };
+			hooks.logsStore.add({ message: 'a noted event', type: 'info', source: 'test' });
+		});
+		await page.bringToFront();
+		if (!(await menu(page).isVisible())) await openMenu(page);
+		await menu(page).getByRole('menuitem', { name: 'User info' }).click();
+		const card = page.getByRole('dialog', { name: 'User information' });
+		await card.getByRole('button', { name: 'Events LOG View' }).click();
+		await expect(page.getByRole('dialog', { name: 'Events LOG ombix' })).toBeVisible();
+		await page
+			.getByRole('dialog', { name: 'Events LOG ombix' })
+			.getByRole('button', { name: 'Close' })
+			.click();
+		if (!(await menu(page).isVisible())) await openMenu(page);
+		await menu(page).getByRole('menuitem', { name: 'User info' }).click();
+		await card.getByRole('button', { name: 'Clear Events LOG' }).click();
+		await expect.poll(() => storeValue<unknown[]>(page, 'logsStore')).toEqual([]);
+	});
+
 	test('sign out: cancel changes nothing, confirming ends signed out with the token dropped', async ({
 		page
 	}) => {
