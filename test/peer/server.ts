@@ -11,6 +11,7 @@ import { handleControl } from './control';
 import { readBody, sendJson } from './http';
 import { attachHub } from './hub';
 import { handleUpload, serveStoredFile } from './uploads';
+import { serveSecondPrefix } from './secondPrefix';
 
 export interface PeerOptions {
 	port?: number;
@@ -200,6 +201,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 		}
 	});
 	attachHub(server, state);
+	serveSecondPrefix(server, state);
 	await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
 	const { port } = server.address() as AddressInfo;
 	const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';

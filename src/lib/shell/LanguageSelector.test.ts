@@ -184,4 +184,15 @@ describe('choosing a language', () => {
 		await pick('English');
 		await waitFor(() => expect(translations.sync).toHaveBeenCalledWith('US'));
 	});
+
+	it('a switch overtaken by a later one stores no code, whichever finishes last', async () => {
+		const first = deferred<boolean>();
+		translations.sync.mockImplementationOnce(() => first.promise).mockResolvedValueOnce(true);
+		const slow = switchLanguage('ES', false);
+		const fast = switchLanguage('US', false);
+		await expect(fast).resolves.toBe(true);
+		first.resolve(true);
+		await expect(slow).resolves.toBe(false);
+		expect(get(userStore).LanguageISO).toBe('US');
+	});
 });

@@ -52,9 +52,15 @@ export async function fetchSiteLanguages(): Promise<void> {
 /**
  * Switches the app to a language: tells the server first when asked to, then refreshes the option
  * lists and the translation table, and only then stores the code in the user record.
- * Resolves true when the language was switched.
+ * Resolves true when the language was switched; false also when a later switch overtook this one.
  */
+// Each switch takes a number; only the latest one may store its code. Translations already drop an
+// answer that a later sync overtook, so an older switch storing its code would leave the record
+// naming one language while the texts are in another.
+let latestSwitch = 0;
+
 export async function switchLanguage(code: string, serversync: boolean): Promise<boolean> {
+	const mine = ++latestSwitch;
 	if (serversync) {
 		const answer = await apiRequest({
 			endpoint: 'SetLanguage',
@@ -70,6 +76,7 @@ export async function switchLanguage(code: string, serversync: boolean): Promise
 		logError('Cannot load the texts of the chosen language', 'LanguageSelector', error);
 		return false;
 	}
+	if (mine !== latestSwitch) return false;
 	userStore.set({ ...get(userStore), LanguageISO: code });
 	return true;
 }

@@ -7,3 +7,4 @@ import './signing';
 import './media';
 import './security';
 import './registration';
+import './userMenu';

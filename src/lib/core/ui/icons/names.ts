@@ -101,7 +101,27 @@ export const ICON_NAMES = [
 	'mdi:account',
 	'mdi:dialpad',
 	'mdi:magnify',
-	'mdi:message-text-outline'
+	'mdi:message-text-outline',
+	// User menu, developer tools and the debug panel
+	'ep:menu',
+	'iconamoon:arrow-down-2-light',
+	'iconoir:scan-barcode',
+	'material-symbols:change-circle-rounded',
+	'mdi:energy-circle',
+	'ph:sign-out-bold',
+	'solar:text-field-bold',
+	'ant-design:clear-outlined',
+	'ci:arrows-reload-01',
+	'icon-park-solid:bottom-bar',
+	'iconoir:www',
+	'mingcute:user-info-fill',
+	'carbon:debug',
+	'ph:copy-duotone',
+	'basil:save-solid',
+	'fluent:delete-12-filled',
+	'ic:round-add',
+	'line-md:loading-twotone-loop',
+	'material-symbols:edit'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
