@@ -6,3 +6,4 @@ import './contacts';
 import './signing';
 import './media';
 import './security';
+import './contactSettings';

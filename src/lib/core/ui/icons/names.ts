@@ -96,7 +96,11 @@ export const ICON_NAMES = [
 	'material-symbols:arrow-back-rounded',
 	'material-symbols:emergency-home-outline',
 	'mingcute:close-fill',
-	'tabler:search'
+	'tabler:search',
+	// The contact settings panel.
+	'iconamoon:arrow-down-2-light',
+	'ph:play-bold',
+	'ph:stop-bold'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
