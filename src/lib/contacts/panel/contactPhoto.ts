@@ -2,7 +2,7 @@ import { get } from 'svelte/store';
 import { apiRequest } from '$lib/core/api/api';
 import type { ModalHostApi } from '$lib/shell/modalHost';
 import { createPhotoMachine, type PhotoMachine } from '$lib/shell/photoMachine';
-import { croppedAddress } from '$lib/shell/profilePhoto';
+import { cropAreaParams, croppedAddress, deleteUploadedMedia } from '$lib/shell/profilePhoto';
 import ProfilePhotoEditor from '$lib/shell/ProfilePhotoEditor.svelte';
 
 /** What the contact's photo machine needs of its panel. */
@@ -33,17 +33,12 @@ export function createContactPhotoMachine(modal: ModalHostApi, hooks: ContactPho
 					params: {
 						ContactID: hooks.contactId(),
 						PhotoID: photoId,
-						CropWidth: area.width,
-						CropHeight: area.height,
-						CropX: area.x,
-						CropY: area.y
+						...cropAreaParams(area)
 					}
 				})
 			);
 		},
-		deleteMedia: async (mediaGuid) =>
-			(await apiRequest({ endpoint: 'DeleteMedia', params: { MediaGuid: mediaGuid } }))?.OperationResult ===
-			1,
+		deleteMedia: deleteUploadedMedia,
 		photo: hooks.photo,
 		setPhoto: hooks.setPhoto
 	});
