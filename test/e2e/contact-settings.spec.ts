@@ -82,6 +82,12 @@ async function continueDialog(page: Page) {
 	await expect(dialog(page)).toHaveCount(0);
 }
 
+async function storedBob(page: Page) {
+	return (await storeValue<Contact[]>(page, 'contactsStore')).find(
+		(contact) => contact.ContactSettings.Room === ROOM
+	);
+}
+
 async function openContact(page: Page) {
 	return storeValue<Contact>(page, 'currentChat');
 }
@@ -145,9 +151,7 @@ test.describe('the contact settings panel', () => {
 		await expect(dialog(page)).toContainText('Your changes are saved.');
 		expect(sentBlock(peerState)).toEqual({ ...received, DisplayName: 'Robert', CPM: true });
 		await expect(saveBar(page)).toHaveCount(0);
-		const stored = (await storeValue<Contact[]>(page, 'contactsStore')).find(
-			(contact) => contact.ContactSettings.Room === ROOM
-		)!;
+		const stored = (await storedBob(page))!;
 		expect(stored.ContactSettings).toMatchObject({ DisplayName: 'Robert', CPM: true });
 		expect(stored.ContactData).toMatchObject({ UnReadMessages: 3, LastMessage: 'See you' });
 		expect((await openContact(page)).ContactSettings.DisplayName).toBe('Robert');
@@ -182,7 +186,7 @@ test.describe('the contact settings panel', () => {
 			peerState
 		}) => {
 			const frame = await openFrame(page, peerState, 'contactsettings');
-			const before = await storeValue<Contact[]>(page, 'contactsStore');
+			const before = await storedBob(page);
 			peerState.answers.script('SaveContactSettings', answer);
 			await frame.getByLabel('Name', { exact: true }).fill('Robert');
 			await pressSave(page);
@@ -191,7 +195,8 @@ test.describe('the contact settings panel', () => {
 			// Given time to close itself, the refusal is still there.
 			await page.waitForTimeout(700);
 			await expect(dialog(page)).toBeVisible();
-			expect(await storeValue<Contact[]>(page, 'contactsStore')).toEqual(before);
+			// The list may still be paging in; bob's own record is what must not move.
+			expect(await storedBob(page)).toEqual(before);
 			expect((await openContact(page)).ContactSettings.DisplayName).toBe('bob');
 			await dialog(page).getByRole('button', { name: 'Continue' }).click();
 			peerState.answers.unscript('SaveContactSettings');
