@@ -35,6 +35,11 @@ export class AnswerTable {
 		this.scripted.set(endpoint, list);
 	}
 
+	/** Drops what is still scripted for an endpoint: it answers as usual again. */
+	unscript(endpoint: string) {
+		this.scripted.delete(endpoint);
+	}
+
 	/** The next scripted answer for an endpoint, counting down its uses. */
 	take(endpoint: string): ScriptedAnswer | undefined {
 		const list = this.scripted.get(endpoint);

@@ -11,6 +11,7 @@ import { defaultUploadDeps, uploadQueue } from './upload/uploader';
 import { processUpload, type UploadOptions } from './upload/uploadProtocol';
 import './i18n/translationsStore';
 import { translate } from './i18n/translate';
+import { logsStore } from './log/logs';
 
 exposeForTests('apiRequest', apiRequest);
 exposeForTests('networkOnline', networkOnline);
@@ -54,3 +55,6 @@ exposeForTests('bottomInfoBar', bottomInfoBar);
 exposeForTests('liveGpsRepeat', liveGpsRepeat);
 exposeForTests('unreadCounters', unreadCounters);
 exposeForTests('activeMenuItem', activeMenuItem);
+
+// The event log, so that tests can make sure no secret reaches it.
+exposeForTests('logsStore', logsStore);

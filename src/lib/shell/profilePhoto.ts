@@ -3,7 +3,7 @@ import { apiRequest, type ApiAnswer } from '$lib/core/api/api';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
 import { userStore } from '$lib/core/user/userStore';
 import type { ModalHostApi } from './modalHost';
-import { createPhotoMachine, type PhotoMachine } from './photoMachine';
+import { createPhotoMachine, type CropRect, type PhotoMachine } from './photoMachine';
 import ProfilePhotoEditor from './ProfilePhotoEditor.svelte';
 
 /** The new photo address of a cropping answer, when it succeeded. */
@@ -11,6 +11,18 @@ export function croppedAddress(answer: ApiAnswer | undefined): string | undefine
 	if (answer?.OperationResult !== 1) return undefined;
 	const url = answer.Url ?? (isPlainRecord(answer.Data) ? answer.Data.Url : undefined);
 	return typeof url === 'string' ? url : undefined;
+}
+
+/** The percent area of a cut, as the cropping endpoints take it. */
+export function cropAreaParams(area: CropRect) {
+	return { CropWidth: area.width, CropHeight: area.height, CropX: area.x, CropY: area.y };
+}
+
+/** Deletes an upload; true when the server confirmed it. */
+export async function deleteUploadedMedia(mediaGuid: string): Promise<boolean> {
+	return (
+		(await apiRequest({ endpoint: 'DeleteMedia', params: { MediaGuid: mediaGuid } }))?.OperationResult === 1
+	);
 }
 
 /** The machine of the user's own profile photo, opening its editor in the given modal host. */
@@ -30,16 +42,11 @@ export function createProfilePhotoMachine(modal: ModalHostApi, onBusy?: (on: boo
 					params: {
 						PhotoType: 'PROFILE',
 						PhotoID: photoId,
-						CropWidth: area.width,
-						CropHeight: area.height,
-						CropX: area.x,
-						CropY: area.y
+						...cropAreaParams(area)
 					}
 				})
 			),
-		deleteMedia: async (mediaGuid) =>
-			(await apiRequest({ endpoint: 'DeleteMedia', params: { MediaGuid: mediaGuid } }))?.OperationResult ===
-			1,
+		deleteMedia: deleteUploadedMedia,
 		photo: () => get(userStore).ProfilePhotoUrl,
 		setPhoto: (address) => userStore.set({ ...get(userStore), ProfilePhotoUrl: address }),
 		busy: onBusy

@@ -8,3 +8,4 @@ import './media';
 import './security';
 import './registration';
 import './userMenu';
+import './contactSettings';

@@ -1,4 +1,5 @@
 // Photos cut from stored uploads, and deletion of an upload.
+import { contactBook } from './contacts';
 import { addEnglishTexts } from './languages';
 import { answer, ok, paramsOf, refused, signedOut } from './registry';
 
@@ -32,6 +33,30 @@ answer('DeleteMedia', (request) => {
 	const guid = String(paramsOf(request).MediaGuid ?? '');
 	if (!request.state.uploads.files.delete(guid)) return refused('Not deleted', 'There is no such file.');
 	return ok(null);
+});
+
+// ---- a contact's picture ----
+
+answer('SetContactPhotoCropping', (request) => {
+	const owner = request.state.accountByToken(request.token);
+	if (!owner) return signedOut();
+	const params = paramsOf(request);
+	const values = PERCENT.map((name) => Number(params[name]));
+	if (values.some((value) => !Number.isFinite(value) || value < 0 || value > 100))
+		return refused('Photo not changed', 'The chosen area does not fit the photo.');
+	const contact = contactBook(request.state, owner).find(
+		(candidate) =>
+			(candidate.ContactSettings as Record<string, unknown>).ContactID === Number(params.ContactID)
+	);
+	if (!contact) return refused('Photo not changed', 'This contact is not in your contacts.');
+	const id = String(params.PhotoID ?? '');
+	// "Default" is the picture the contact has now, when it is a stored upload.
+	const current = String((contact.ContactSettings as Record<string, unknown>).ContactPhotoURL ?? '');
+	const guid = id === 'Default' ? /\/storage\/([\w-]+)/.exec(current)?.[1] : id;
+	if (!guid || !request.state.uploads.files.has(guid))
+		return refused('Photo not changed', 'There is no such photo.');
+	request.state.uploads.crops.push({ guid, area: values });
+	return { ...ok(null), Url: `${request.origin}/storage/${guid}?crop=${values.join(',')}` };
 });
 
 addEnglishTexts({

@@ -121,7 +121,10 @@ export const ICON_NAMES = [
 	'fluent:delete-12-filled',
 	'ic:round-add',
 	'line-md:loading-twotone-loop',
-	'material-symbols:edit'
+	'material-symbols:edit',
+	// The contact settings panel.
+	'ph:play-bold',
+	'ph:stop-bold'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
