@@ -20,6 +20,8 @@ export interface DemoAccount {
 	CPMPIN: string;
 	BusinessAccessPIN: string;
 	VipAccessPIN: string;
+	/** The password that sets a new password without a PIN; empty: none set. */
+	RecoveryPassword?: string;
 }
 
 export const demoAccounts: DemoAccount[] = [
@@ -39,7 +41,8 @@ export const demoAccounts: DemoAccount[] = [
 		MasterPIN: '2468  ',
 		CPMPIN: '',
 		BusinessAccessPIN: '',
-		VipAccessPIN: ''
+		VipAccessPIN: '',
+		RecoveryPassword: 'alice-recovery-1'
 	},
 	{
 		ProfileID: 1002,
@@ -56,6 +59,7 @@ export const demoAccounts: DemoAccount[] = [
 		MasterPIN: '',
 		CPMPIN: '',
 		BusinessAccessPIN: '',
-		VipAccessPIN: ''
+		VipAccessPIN: '',
+		RecoveryPassword: 'bob-recovery-22'
 	}
 ];

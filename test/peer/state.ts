@@ -1,5 +1,6 @@
 import { demoAccounts, type DemoAccount } from './accounts';
 import { AnswerTable } from './answers';
+import { PinBook } from './pins';
 
 /** Everything the stand-in remembers; all of it in memory and reset between tests. */
 export class PeerState {
@@ -9,6 +10,8 @@ export class PeerState {
 	sessions = new Map<string, number>();
 	/** Profile number → that account's contacts, made on first use. */
 	contactBooks = new Map<number, Record<string, unknown>[]>();
+	/** PINs sent for password recovery and registration. */
+	readonly pins = new PinBook();
 
 	constructor() {
 		this.reset();
@@ -19,6 +22,7 @@ export class PeerState {
 		this.accounts = demoAccounts.map((account) => ({ ...account }));
 		this.sessions.clear();
 		this.contactBooks.clear();
+		this.pins.reset();
 		// Each demo account starts with a known session, so tests can start signed in.
 		for (const account of this.accounts) this.sessions.set(demoToken(account), account.ProfileID);
 	}

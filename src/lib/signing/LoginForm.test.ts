@@ -72,7 +72,8 @@ describe('the login button', () => {
 	it('waits 500 ms after the last keystroke, and shows why a password is refused', async () => {
 		await fill('ann', 'abcdefg');
 		await fireEvent.input(passwordField(), { target: { value: 'abcdef' } });
-		expect(loginButton().disabled).toBe(true);
+		// While judging the button looks disabled; a press would judge at once.
+		expect(loginButton().classList.contains('dim')).toBe(true);
 		await vi.advanceTimersByTimeAsync(499);
 		expect(screen.queryByText('OMKeys.Common.Dialog.GainAccess.PasswordHelpertextLengthError')).toBeNull();
 		await vi.advanceTimersByTimeAsync(1);

@@ -69,6 +69,17 @@ export function underscoreBlanks(text: string): string {
 	return text.replaceAll(' ', '_');
 }
 
+/** Puts the underscored text into the input as it is typed; same length, so the caret stays. */
+export function underscoreTyped(text: string, input: HTMLInputElement): string {
+	const value = underscoreBlanks(text);
+	if (value !== text) {
+		const caret = input.selectionStart;
+		input.value = value;
+		if (caret !== null) input.setSelectionRange(caret, caret);
+	}
+	return value;
+}
+
 export function judgeNickname(text: string): Judgement {
 	if (text === '') return { valid: null, hint: '', error: '' };
 	return { valid: true, hint: translate('OMKeys.Signing.Login.NicknameHint'), error: '' };
@@ -88,6 +99,14 @@ export function restingJudge(run: () => void, delayMs = JUDGE_DELAY_MS) {
 		cancel() {
 			clearTimeout(timer);
 			timer = undefined;
+		},
+		/** Runs a pending judgement now (a press does not wait for it); true when one was pending. */
+		flush(): boolean {
+			if (timer === undefined) return false;
+			clearTimeout(timer);
+			timer = undefined;
+			run();
+			return true;
 		}
 	};
 }

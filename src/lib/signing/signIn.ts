@@ -8,6 +8,7 @@ import { forgetCredentials } from '$lib/core/user/credentialCache';
 import { myUsersStore, TAB_USER_KEY, userStore } from '$lib/core/user/userStore';
 import type { ApiAnswer } from '$lib/core/api/api';
 import { deviceText } from './deviceText';
+import { createMemoryHold } from './memoryHold';
 
 export type LoginParams = {
 	DeviceUID: string;
@@ -82,15 +83,12 @@ export interface PendingSignIn {
 	remember: boolean;
 }
 
-const pending = new Map<string, PendingSignIn>();
-let pendingCount = 0;
+const pending = createMemoryHold<PendingSignIn>();
 
 export function holdSignIn(entry: PendingSignIn): string {
-	const id = `${Date.now().toString(36)}-${++pendingCount}`;
-	pending.set(id, entry);
-	return id;
+	return pending.hold(entry);
 }
 
 export function heldSignIn(id: unknown): PendingSignIn | undefined {
-	return typeof id === 'string' ? pending.get(id) : undefined;
+	return pending.held(id);
 }

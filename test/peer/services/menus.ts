@@ -212,7 +212,12 @@ export const optionLists: Record<string, { version: string; items: Row[] }> = {
 	},
 	'Recovery.Password.Send.PIN.Providers': {
 		version: 'providers-1',
-		items: numbered(['EMAIL', 'E-mail'], ['SMS', 'SMS'])
+		// Served out of order: the screen sorts by "SortOrder".
+		items: [
+			{ ID: 3, TAG: 'VOICE', Title: 'Voice call', SortOrder: 3 },
+			{ ID: 1, TAG: 'EMAIL', Title: 'E-mail', SortOrder: 1 },
+			{ ID: 2, TAG: 'SMS', Title: 'SMS', SortOrder: 2 }
+		]
 	},
 	Reactions: {
 		version: 'reactions-1',

@@ -113,7 +113,7 @@ export const signingTextsEs: Record<string, string> = {
 };
 
 /** Adds texts to a stand-in table, leaving the ones it already has. */
-function addTexts(language: string, texts: Record<string, string>) {
+export function addTexts(language: string, texts: Record<string, string>) {
 	const elements = languageTables[language].elements;
 	for (const [key, body] of Object.entries(texts)) {
 		if (elements.some((element) => element.FullElementKey === key)) continue;

@@ -90,7 +90,12 @@ export const ICON_NAMES = [
 	'material-symbols:arrow-back-rounded',
 	'material-symbols:emergency-home-outline',
 	'mingcute:close-fill',
-	'tabler:search'
+	'tabler:search',
+	// registration and password recovery
+	'mdi:account',
+	'mdi:dialpad',
+	'mdi:magnify',
+	'mdi:message-text-outline'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
