@@ -6,3 +6,4 @@ import './contacts';
 import './signing';
 import './security';
 import './registration';
+import './securitySettings';

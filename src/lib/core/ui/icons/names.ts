@@ -95,7 +95,11 @@ export const ICON_NAMES = [
 	'mdi:account',
 	'mdi:dialpad',
 	'mdi:magnify',
-	'mdi:message-text-outline'
+	'mdi:message-text-outline',
+	// security settings page
+	'mdi:form-textbox-password',
+	'mdi:email-outline',
+	'mdi:message-processing-outline'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
