@@ -142,15 +142,18 @@ test.describe('the security page form', () => {
 		expect(body.ProfileSecuritySettings.FrameCredentials).toMatchObject({ PINActivated: true });
 	});
 
-	test('Reset drops the edits', async ({ page }) => {
+	test('turning the PIN off hides it; Reset drops the edits and shows it again', async ({ page }) => {
 		await openSecurity(page);
 		await switchOf(page, `${PAGE}.Panic.DeepClearLabel`).click();
 		await switchOf(page, `${PAGE}.Main.FastUnlock_Switch`).click();
+		const masterPin = page.locator('.security-page .pin');
+		await expect(masterPin).toHaveCount(0);
 		await expect(saveBar(page)).toBeVisible();
 		await button(saveBar(page), 'OMKeys.Common.Basic.Reset').click();
 		await expect(saveBar(page)).toHaveCount(0);
 		await expect(switchOf(page, `${PAGE}.Panic.DeepClearLabel`)).not.toBeChecked();
 		await expect(switchOf(page, `${PAGE}.Main.FastUnlock_Switch`)).toBeChecked();
+		await expect(masterPin.getByRole('textbox')).toHaveCount(6);
 	});
 
 	test('a closed prompt sends nothing and keeps the bar', async ({ page, peerState }) => {
