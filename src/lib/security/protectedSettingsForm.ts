@@ -1,7 +1,7 @@
 import { dequal } from 'dequal';
 import { get, writable, type Readable } from 'svelte/store';
 import { apiRequest } from '$lib/core/api/api';
-import { askMasterCredentials } from '$lib/core/dialog/askMasterCredentials';
+import { askMasterCredentials, type CredentialForm } from '$lib/core/dialog/askMasterCredentials';
 import { generalDialog } from '$lib/core/dialog/dialog';
 import { translate } from '$lib/core/i18n/translate';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
@@ -89,32 +89,26 @@ export interface ProtectedSave {
 	values: unknown;
 }
 
-/**
- * Saves a settings record behind a fresh credential prompt (never the cache: a save always asks).
- * True once the server took it; false when the prompt was closed or the server refused.
- */
-export async function saveProtectedSettings({ endpoint, field, values }: ProtectedSave): Promise<boolean> {
-	let credentials;
+/** A fresh credential prompt for a save (never the cache: a save always asks); null when closed or failed. */
+export async function confirmForSave(): Promise<CredentialForm | null> {
 	try {
-		credentials = await askMasterCredentials({
+		return await askMasterCredentials({
 			key: MASTER_CREDENTIALS,
 			title: translate('OMKeys.Common.Dialog.GainAccess.SaveVerifyTitle'),
 			subtitle: translate('OMKeys.Common.Dialog.GainAccess.SaveVerifySubtitle'),
 			expiry: false
 		});
 	} catch {
-		return false;
+		return null;
 	}
-	const answer = await apiRequest({
-		endpoint,
-		method: 'post',
-		params: { [field]: values, MasterPassword: credentials.MasterPassword, PIN: credentials.PIN }
-	});
-	if (answer?.OperationResult !== 1) return false;
+}
+
+/** The success dialog of a change, with one Continue that closes it. */
+export function showDone(contentKey: string): void {
 	generalDialog.open({
 		type: 'success',
 		title: '',
-		content: translate('OMKeys.Common.Dialog.SaveVerify.SaveContent'),
+		content: translate(contentKey),
 		buttons: [
 			{
 				type: 'primary',
@@ -124,6 +118,22 @@ export async function saveProtectedSettings({ endpoint, field, values }: Protect
 			}
 		]
 	});
+}
+
+/**
+ * Saves a settings record behind a fresh credential prompt. True once the server took it; false
+ * when the prompt was closed or the server refused.
+ */
+export async function saveProtectedSettings({ endpoint, field, values }: ProtectedSave): Promise<boolean> {
+	const credentials = await confirmForSave();
+	if (!credentials) return false;
+	const answer = await apiRequest({
+		endpoint,
+		method: 'post',
+		params: { [field]: values, MasterPassword: credentials.MasterPassword, PIN: credentials.PIN }
+	});
+	if (answer?.OperationResult !== 1) return false;
+	showDone('OMKeys.Common.Dialog.SaveVerify.SaveContent');
 	mergeSavedIntoUser(answer.Data);
 	return true;
 }
