@@ -11,7 +11,7 @@ test.describe('the route table', () => {
 		await page.goto('/account/security');
 		// The page is locked, but this account switched verification off: it opens at once.
 		await expect(page).toHaveURL(/\/account\/security$/);
-		await expect(page.getByRole('region', { name: 'Not built yet' })).toBeVisible();
+		await expect(page.locator('.security-page')).toBeVisible();
 		await page.goto('/(app)/account');
 		await expect(page.getByText('Something went wrong!')).toBeVisible();
 		await expect(page.getByRole('heading', { name: ':(' })).toBeVisible();

@@ -7,7 +7,8 @@ import './handles';
 const CACHE = 'CREDENTIALS:master_credentials';
 const SETTINGS = 'SETTINGS:master_credentials';
 const text = (key: string) => servedText(key);
-const lockedPage = (page: Page) => page.getByRole('region', { name: 'Not built yet' });
+const lockedPage = (page: Page) =>
+	page.getByRole('region', { name: text('OMKeys.ProfileSettings.Security.PageTitle') });
 const gateForm = (page: Page) => page.locator('.locked-page .gain-access form');
 const continueButton = (page: Page) =>
 	page.getByRole('button', { name: text('OMKeys.Common.Basic.Continue') });
@@ -24,7 +25,7 @@ async function watchForPage(page: Page) {
 		const seen = { page: false, form: false };
 		(window as unknown as { seen: typeof seen }).seen = seen;
 		new MutationObserver(() => {
-			if (document.querySelector('#pending-title')) seen.page = true;
+			if (document.querySelector('#security-page-title')) seen.page = true;
 			if (document.querySelector('.gain-access form')) seen.form = true;
 		}).observe(document, { childList: true, subtree: true });
 	});

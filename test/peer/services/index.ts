@@ -9,3 +9,4 @@ import './security';
 import './registration';
 import './userMenu';
 import './contactSettings';
+import './securitySettings';

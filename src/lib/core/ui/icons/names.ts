@@ -124,7 +124,11 @@ export const ICON_NAMES = [
 	'material-symbols:edit',
 	// The contact settings panel.
 	'ph:play-bold',
-	'ph:stop-bold'
+	'ph:stop-bold',
+	// security settings page
+	'mdi:form-textbox-password',
+	'mdi:email-outline',
+	'mdi:message-processing-outline'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
