@@ -15,7 +15,7 @@ export default defineConfig({
 	plugins: [sveltekit(), svelteTesting()],
 	define: settings,
 	test: {
-		include: ['src/**/*.test.ts', 'api/**/*.test.ts', 'test/peer/**/*.test.ts'],
+		include: ['src/**/*.test.ts', 'api/**/*.test.ts', 'test/peer/**/*.test.ts', 'scripts/**/*.test.ts'],
 		environment: 'jsdom',
 		setupFiles: ['./test/setup-unit.ts'],
 		restoreMocks: true

@@ -55,7 +55,7 @@ answer('Login', (request) => {
 	// The password is encrypted under the nickname as the user typed it.
 	const password = decryptPassword(String(params.Password ?? ''), String(params.emailORnick ?? ''));
 	if (!account || password !== account.Password) {
-		return refused('OMKeys.Signing.Login.Errors.Title', 'OMKeys.Signing.Login.Errors.WrongCredentials');
+		return refused('Sign-in failed', 'The nickname or the password is wrong. Check both and try again.');
 	}
 	const token = `token-${account.LoginName}-${randomBytes(6).toString('hex')}`;
 	request.state.sessions.set(token, account.ProfileID);

@@ -263,7 +263,7 @@ answer('GetMenuVersion', ({ state, token }) =>
 answer('GetListAllItems', ({ query, body }) => {
 	const name = String(query.ListTableName ?? body.ListTableName ?? '');
 	const list = optionLists[name];
-	if (!list) return refused('OMKeys.Errors.Lists.Title', 'OMKeys.Errors.Lists.Unknown');
+	if (!list) return refused('Unknown list', 'There is no option list of that name.');
 	// A client that already holds this version gets no rows again.
 	const asked = String(query.Version ?? body.Version ?? '');
 	return { ...ok({ Item: asked === list.version ? [] : list.items }), Version: list.version };

@@ -119,6 +119,20 @@ describe('what the dialog shows', () => {
 		expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
 	});
 
+	it.each([
+		['a title and a close button', { title: 'Notice' }, true],
+		['a title only', { title: 'Notice', persistent: true }, true],
+		['a close button only', { type: 'info', content: 'Sure?' }, false],
+		['neither', { type: 'failed', persistent: true, content: 'No' }, false]
+	] as [string, DialogPatch, boolean][])(
+		'with %s, draws a title band only when there is a title',
+		async (_case, patch, band) => {
+			await show(patch);
+			expect(dialog()?.querySelector('.dialog-head') !== null).toBe(band);
+			expect(screen.queryAllByRole('button', { name: 'Close' })).toHaveLength(patch.persistent ? 0 : 1);
+		}
+	);
+
 	it('renders server markup sanitised and a title as text', async () => {
 		await show({
 			title: '<b>Title</b>',

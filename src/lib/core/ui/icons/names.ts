@@ -49,7 +49,14 @@ export const ICON_NAMES = [
 	'material-symbols:emergency-home-outline',
 	'mine:alerts-statusicon',
 	'mingcute:close-fill',
-	'tabler:search'
+	'tabler:search',
+	// Device permissions
+	'bxs:camera',
+	'fluent:video-16-filled',
+	'healthicons:geo-location',
+	'mdi:notifications',
+	'ph:info-fill',
+	'ph:microphone-fill'
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
