@@ -56,7 +56,20 @@ export const ICON_NAMES = [
 	'healthicons:geo-location',
 	'mdi:notifications',
 	'ph:info-fill',
-	'ph:microphone-fill'
+	'ph:microphone-fill',
+	// Conversation: list, messages, composer and top bar
+	'bxs:user-voice',
+	'fluent:location-ripple-20-filled',
+	'fluent:send-28-filled',
+	'ic:baseline-photo-camera',
+	'iconamoon:phone-fill',
+	'material-symbols:media-link-rounded',
+	'mdi:arrow-down',
+	'mdi:clipboard-outline',
+	'mdi:emoticon-happy-outline',
+	'mdi:file',
+	'mdi:plus-circle-outline',
+	'mdi:safe-square'
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
