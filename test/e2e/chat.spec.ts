@@ -197,3 +197,231 @@ test.describe('paging through a long history', () => {
 		expect(await page.locator('.chat-message').count()).toBeLessThan(31);
 	});
 });
+
+type Writable = { set(value: unknown): void; subscribe(run: (value: unknown) => void): () => void };
+
+type Hooks = {
+	appFocused: { set(value: boolean): void };
+	messagesStore: { bulkadd(messages: unknown[], room: string): void };
+	centerColumnStore: { subscribe(run: (open: boolean) => void): () => void };
+};
+const hooks = <T>(page: Page, run: (hooks: Hooks) => T) =>
+	page.evaluate(`(${run.toString()})(window.__ombix)`) as Promise<T>;
+
+const sentBy = (state: PeerState, user: string, command: string) =>
+	state.hub.receivedBy(user).filter((entry) => entry.envelope?.Command === command);
+
+test.describe('sending while the link is down', () => {
+	test('the message waits, also across a reload, and goes once when the link is back', async ({
+		browser,
+		peerState
+	}) => {
+		const bobPage = await user(browser, 'token-bob');
+		const alicePage = await user(browser, 'token-alice');
+		await rowOf(bobPage, bobSeesAlice.ContactID).click();
+		peerState.hub.refuse();
+		peerState.hub.drop('alice');
+		await rowOf(alicePage, aliceSeesBob.ContactID).click();
+		await alicePage.locator('textarea[name="sendbar"]').fill('sent while offline');
+		await alicePage.locator('textarea[name="sendbar"]').press('Enter');
+		const mine = bubbles(alicePage).filter({ hasText: 'sent while offline' });
+		await expect(mine.locator('.line')).toHaveAttribute('data-status', 'waiting');
+		await alicePage.reload();
+		await hooksReady(alicePage);
+		await rowOf(alicePage, aliceSeesBob.ContactID).click();
+		await expect(mine.locator('.line')).toHaveAttribute('data-status', 'waiting');
+
+		peerState.hub.refuse(false);
+		await expect(bubbles(bobPage).filter({ hasText: 'sent while offline' })).toHaveCount(1, {
+			timeout: 20_000
+		});
+		await expect(mine.locator('.line')).not.toHaveAttribute('data-status', 'waiting');
+		await alicePage.waitForTimeout(500);
+		expect(sentBy(peerState, 'alice', 'MSG')).toHaveLength(1);
+		await expect(mine).toHaveCount(1);
+		await expect(bubbles(bobPage).filter({ hasText: 'sent while offline' })).toHaveCount(1);
+	});
+});
+
+test.describe('read reports', () => {
+	async function bobInRoom(page: Page) {
+		await openChat(page, 'token-bob', bobSeesAlice.ContactID);
+		await page.waitForTimeout(500);
+	}
+	const incoming = (page: Page, state: PeerState, n: number) => {
+		for (let i = 0; i < n; i++)
+			state.hub.push('bob', {
+				Command: 'MSG',
+				Data: { ...aliceRecord(`news ${i}`, 0), TrafficStatusCode: 'W' }
+			});
+	};
+	const reports = (state: PeerState) => sentBy(state, 'bob', 'ROOM_ALL_SEEN');
+
+	test('a burst of the contact’s messages in a focused app gives one report, stamped for both sides', async ({
+		page,
+		peerState
+	}) => {
+		await bobInRoom(page);
+		incoming(page, peerState, 3);
+		await expect(bubbles(page)).toHaveCount(3);
+		await expect.poll(() => reports(peerState).length).toBe(1);
+		await page.waitForTimeout(1200);
+		expect(reports(peerState)).toHaveLength(1);
+	});
+
+	test('in the background nothing is reported until the focus comes back', async ({ page, peerState }) => {
+		await bobInRoom(page);
+		await hooks(page, (h) => h.appFocused.set(false));
+		peerState.hub.push('bob', {
+			Command: 'MSG',
+			Data: { ...aliceRecord('while away', 0), TrafficStatusCode: 'D' }
+		});
+		await expect(bubbles(page)).toHaveCount(1);
+		await page.waitForTimeout(1200);
+		expect(reports(peerState)).toHaveLength(0);
+		await hooks(page, (h) => h.appFocused.set(true));
+		await expect.poll(() => reports(peerState).length).toBe(1);
+	});
+
+	test('a room left within 800 ms reports nothing', async ({ page, peerState }) => {
+		seedRoom(peerState, room, [{ ...aliceRecord('unread', 1), TrafficStatusCode: 'D' }]);
+		await openChat(page, 'token-bob', bobSeesAlice.ContactID);
+		await expect(bubbles(page)).toHaveCount(1);
+		await followLink(page, '/account');
+		await page.waitForTimeout(1200);
+		expect(reports(peerState)).toHaveLength(0);
+	});
+});
+
+test.describe('the composer', () => {
+	test('a blank Enter sends nothing and clears the blanks; typing starts and a blank text stops', async ({
+		page,
+		peerState
+	}) => {
+		await openChat(page, 'token-alice', aliceSeesBob.ContactID);
+		const area = page.locator('textarea[name="sendbar"]');
+		await area.pressSequentially('a');
+		await area.press('Backspace');
+		await area.pressSequentially(' ');
+		await area.press('Enter');
+		await expect(area).toHaveValue('');
+		await page.waitForTimeout(300);
+		expect(sentBy(peerState, 'alice', 'MSG')).toHaveLength(0);
+		expect(
+			sentBy(peerState, 'alice', 'TYPING').map((entry) => (entry.data as { Action: string }).Action)
+		).toEqual(['START', 'STOP', 'STOP']);
+	});
+
+	test('a picked emoji goes at once as a plain message, the typed text untouched', async ({
+		page,
+		peerState
+	}) => {
+		await openChat(page, 'token-alice', aliceSeesBob.ContactID);
+		await page.locator('textarea[name="sendbar"]').fill('draft');
+		await page.getByRole('button', { name: 'Send an emoji' }).click();
+		await page
+			.locator('emoji-picker')
+			.getByRole('menuitem', { name: /grinning face/ })
+			.first()
+			.click();
+		await expect.poll(() => sentBy(peerState, 'alice', 'MSG').length).toBe(1);
+		const [sent] = sentBy(peerState, 'alice', 'MSG');
+		expect(sent.data).toMatchObject({
+			HasEncrypted: false,
+			ExtraDataJSONCommand: '',
+			MessageTypeCode: 'MESSAGE'
+		});
+		expect((sent.data as { BodyHTML: string }).BodyHTML).toMatch(/^\p{Extended_Pictographic}/u);
+		await expect(page.locator('textarea[name="sendbar"]')).toHaveValue('draft');
+	});
+
+	test('a message that cannot be made keeps its text and says so', async ({ page, peerState }) => {
+		const book = (await import('../peer/services/contacts')).contactBook(peerState, alice);
+		const bobContact = book.find((contact) => (contact.ContactSettings as { Room: string }).Room === room)!;
+		(bobContact.ContactSettings as { MasterKEY: string }).MasterKEY = '';
+		await openChat(page, 'token-alice', aliceSeesBob.ContactID);
+		const area = page.locator('textarea[name="sendbar"]');
+		await area.fill('keep me');
+		await area.press('Enter');
+		await expect(page.getByRole('dialog')).toContainText('Your text is kept');
+		await expect(area).toHaveValue('keep me');
+		expect(sentBy(peerState, 'alice', 'MSG')).toHaveLength(0);
+	});
+
+	test('a blocked contact shows the blocked bar; a confirmed unblock asks the server and the bar follows', async ({
+		page,
+		peerState
+	}) => {
+		await openChat(page, 'token-alice', aliceSeesBob.ContactID);
+		// The conversation of a contact blocked elsewhere.
+		await page.evaluate(() => {
+			const { currentChat } = (window as unknown as { __ombix: { currentChat: Writable } }).__ombix;
+			let open: { ContactSettings: Record<string, unknown> } | null = null;
+			currentChat.subscribe((value) => (open = value as typeof open))();
+			currentChat.set({ ...open!, ContactSettings: { ...open!.ContactSettings, StatusCode: 'B' } });
+		});
+		await expect(page.locator('.blocked-bar')).toBeVisible();
+		await expect(page.locator('textarea[name="sendbar"]')).toHaveCount(0);
+		await page.locator('.blocked-bar').getByRole('button', { name: 'Unblock' }).click();
+		await page.getByRole('button', { name: 'Yes, I am sure' }).click();
+		await expect
+			.poll(() => peerState.answers.log.filter((entry) => entry.endpoint === 'UnBlockContact').length)
+			.toBe(1);
+		await expect(page.locator('textarea[name="sendbar"]')).toBeVisible();
+	});
+});
+
+test.describe('the top bar', () => {
+	test.use({ viewport: { width: 1280, height: 800 } });
+
+	test.beforeEach(async ({ page }) => {
+		await signIn(page, 'token-alice');
+		await page.goto('/contacts');
+		await hooksReady(page);
+	});
+
+	for (const [title, id, tab, calls, menu] of [
+		['a level-99 contact has no call buttons', 20_006, 'active', 0, 'Contact actions'],
+		['a group the user runs gets the group menu', 20_003, 'group', 2, 'Group actions'],
+		['a group the user is in gets the group menu', 20_004, 'group', 2, 'Group actions'],
+		['a plain contact gets the contact menu', aliceSeesBob.ContactID, 'active', 2, 'Contact actions']
+	] as const) {
+		test(title, async ({ page }) => {
+			await page.getByTestId(`filter-${tab}`).click();
+			await rowOf(page, id).click();
+			const bar = page.locator('.top-bar');
+			await expect(bar.locator('[data-call]')).toHaveCount(calls);
+			await expect(bar.getByRole('button', { name: menu })).toBeVisible();
+		});
+	}
+
+	test('a queued call disables both call buttons', async ({ page }) => {
+		await rowOf(page, aliceSeesBob.ContactID).click();
+		const bar = page.locator('.top-bar');
+		await bar.locator('[data-call="audio"]').click();
+		await expect(bar.locator('[data-call="audio"]')).toBeDisabled();
+		await expect(bar.locator('[data-call="video"]')).toBeDisabled();
+	});
+});
+
+test.describe('narrow screens', () => {
+	test.use({ viewport: { width: 390, height: 800 } });
+
+	test('offer a back button that closes the conversation column, and pass the accessibility check', async ({
+		page
+	}) => {
+		await openChat(page, 'token-alice', aliceSeesBob.ContactID);
+		await expect(page.locator('.top-bar .back')).toBeVisible();
+		await expectAccessible(page, '.chat-system');
+		await page.locator('.top-bar .back').click();
+		await expect
+			.poll(() =>
+				hooks(page, (h) => {
+					let open = true;
+					h.centerColumnStore.subscribe((value) => (open = value))();
+					return open;
+				})
+			)
+			.toBe(false);
+	});
+});
