@@ -425,3 +425,55 @@ test.describe('narrow screens', () => {
 			.toBe(false);
 	});
 });
+
+test.describe('day separators and times in a zone east of UTC', () => {
+	test.use({ timezoneId: 'Asia/Kolkata', viewport: { width: 1280, height: 1200 } });
+
+	/** A record of alice's at a local (Kolkata) noon of the given day, written in UTC as sent. */
+	const noonOf = (day: string, body: string) => ({
+		...aliceRecord(body, 0),
+		DateTimeToCreate: recordDate(new Date(`${day}T12:00:00+05:30`))
+	});
+
+	for (const [today, cases] of [
+		[
+			'2024-02-07',
+			[
+				['2024-02-04', 'Sunday, 4 Feb, 2024'],
+				['2024-02-05', 'Monday'],
+				['2024-02-06', 'Yesterday'],
+				['2024-02-07', 'Today']
+			]
+		],
+		[
+			'2024-02-11',
+			[
+				['2024-02-09', 'Friday, 9 Feb, 2024'],
+				['2024-02-10', 'Yesterday']
+			]
+		],
+		[
+			'2024-02-12',
+			[
+				['2024-02-10', 'Saturday, 10 Feb, 2024'],
+				['2024-02-11', 'Yesterday']
+			]
+		]
+	] as const) {
+		test(`on ${new Date(today).toDateString().slice(0, 3)} ${today} the records get their labels and local times`, async ({
+			page,
+			peerState
+		}) => {
+			await page.clock.setFixedTime(new Date(`${today}T18:00:00+05:30`));
+			seedRoom(
+				peerState,
+				room,
+				cases.map(([day], i) => noonOf(day, `on day ${i}`))
+			);
+			await openChat(page, 'token-bob', bobSeesAlice.ContactID);
+			await expect(bubbles(page)).toHaveCount(cases.length);
+			await expect(page.locator('.TimeTitle .date')).toHaveText(cases.map(([, label]) => label));
+			await expect(page.locator('.chat-message .timestamp').first()).toHaveText('12:00');
+		});
+	}
+});
