@@ -38,8 +38,8 @@ export function neighboursOf(list: readonly ChatMessage[], index: number): RowNe
 /** The picture beside a record: the user's own, a group member's from the record, else the contact's. */
 export function avatarOf(message: ChatMessage, ownPhoto: string, contactPhoto: string): string {
 	if (message.isMine) return ownPhoto;
-	const photo = customDisplay(message)?.CreatorPhotoURL;
-	return customDisplay(message) ? String(photo ?? '') : contactPhoto;
+	const display = customDisplay(message);
+	return display ? String(display.CreatorPhotoURL ?? '') : contactPhoto;
 }
 
 /** The name beside a record of others: a group member's from the record, else the contact's. */
