@@ -477,3 +477,91 @@ test.describe('day separators and times in a zone east of UTC', () => {
 		});
 	}
 });
+
+test.describe('a long conversation', () => {
+	test.use({ viewport: { width: 1280, height: 700 } });
+
+	test('offers the way back to the newest message beyond 200 px from it, and a new record near the end follows', async ({
+		page,
+		peerState
+	}) => {
+		seedRoom(
+			peerState,
+			room,
+			Array.from({ length: 30 }, (_, i) => aliceRecord(`line ${i}`, 100 - i))
+		);
+		await openChat(page, 'token-bob', bobSeesAlice.ContactID);
+		const list = page.getByTestId('room-messages');
+		const button = page.locator('.scrollToBottom');
+		await expect(bubbles(page).filter({ hasText: 'line 29' })).toBeInViewport();
+		const fromEnd = (distance: number) =>
+			list.evaluate((element, distance) => {
+				element.scrollTop = element.scrollHeight - element.clientHeight - distance;
+			}, distance);
+		await fromEnd(150);
+		await page.waitForTimeout(200);
+		await expect(button).toHaveCount(0);
+		await fromEnd(400);
+		await expect(button).toBeVisible();
+		await button.click();
+		await expect(bubbles(page).filter({ hasText: 'line 29' })).toBeInViewport();
+		await expect(button).toHaveCount(0);
+
+		peerState.hub.push('bob', { Command: 'MSG', Data: aliceRecord('fresh news', 0) });
+		await expect(bubbles(page).filter({ hasText: 'fresh news' })).toBeInViewport();
+	});
+
+	test('opening it clears the contact’s emergency mark when a record is seen, drawn or not', async ({
+		page,
+		peerState
+	}) => {
+		// The one seen record sits in the first page, far above the rows in view.
+		seedRoom(
+			peerState,
+			room,
+			Array.from({ length: 20 }, (_, i) =>
+				i === 8
+					? aliceRecord('seen earlier', 100 - i, { ExtraDataJSONCommand: 'EMERGENCY' })
+					: { ...aliceRecord(`later ${i}`, 100 - i), TrafficStatusCode: 'D' }
+			)
+		);
+		await signIn(page, 'token-bob');
+		await page.goto('/contacts');
+		await hooksReady(page);
+		await rowOf(page, bobSeesAlice.ContactID).waitFor();
+		const emergency = () =>
+			page.evaluate(
+				(room) =>
+					new Promise((done) => {
+						const { contactsStore } = (
+							window as unknown as {
+								__ombix: {
+									contactsStore: {
+										subscribe(
+											run: (list: { ContactSettings: { Room: string }; hasEmergency?: boolean }[]) => void
+										): () => void;
+									};
+								};
+							}
+						).__ombix;
+						contactsStore.subscribe((list) =>
+							done(list.find((c) => c.ContactSettings.Room === room)?.hasEmergency)
+						)();
+					}),
+				room
+			);
+		await page.evaluate(
+			(room) =>
+				(
+					window as unknown as {
+						__ombix: { contactsStore: { update(room: string, patch: object): Promise<void> } };
+					}
+				).__ombix.contactsStore.update(room, { hasEmergency: true }),
+			room
+		);
+		expect(await emergency()).toBe(true);
+		await rowOf(page, bobSeesAlice.ContactID).click();
+		await expect(bubbles(page).filter({ hasText: 'later 19' })).toBeInViewport();
+		await expect.poll(emergency).toBe(false);
+	});
+});
