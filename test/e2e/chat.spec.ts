@@ -170,6 +170,13 @@ test.describe('paging through a long history', () => {
 		await page.setViewportSize({ width: 1280, height: 600 });
 		const records = Array.from({ length: 14 * 2 + 3 }, (_, i) => aliceRecord(`record ${i}`, 1000 - i));
 		seedRoom(peerState, room, records);
+		// Pages after the first wait for the test, so the view is measured before each one lands.
+		let asked = 0;
+		let held: (() => void) | undefined;
+		await page.route('**/GetRoomMessages*', async (route) => {
+			if (++asked > 1) await new Promise<void>((release) => (held = release));
+			await route.continue();
+		});
 		await openChat(page, 'token-bob', bobSeesAlice.ContactID);
 		const list = page.getByTestId('room-messages');
 		await expect(bubbles(page).filter({ hasText: 'record 30' })).toBeVisible();
@@ -179,8 +186,13 @@ test.describe('paging through a long history', () => {
 		]) {
 			await page.waitForTimeout(400);
 			await list.evaluate((element) => (element.scrollTop = 0));
-			const top = bubbles(page).filter({ hasText: `record ${oldest}` });
+			await expect.poll(() => held !== undefined).toBe(true);
+			await page.waitForTimeout(300);
+			// The row below the topmost one: the topmost loses its separator once a page is above it.
+			const top = bubbles(page).filter({ hasText: `record ${oldest + 1}` });
 			const before = await top.boundingBox();
+			held!();
+			held = undefined;
 			await expect.poll(() => roomRequests(peerState).length).toBe(count);
 			await page.waitForTimeout(400);
 			// The page went in front: the row that was on top has not moved.
