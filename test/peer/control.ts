@@ -1,12 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PeerState } from './state';
 import { readBody, sendJson } from './http';
+import { seedRoom } from './services/messages';
 
 /**
  * Test controls, for browser tests that run in another process:
  *   POST /__peer/reset            forget scripted answers, the log and sessions
  *   POST /__peer/script           { endpoint, answer }  (answer as in ScriptedAnswer, or a list)
  *   GET  /__peer/log[?endpoint=]  the request log
+ *   POST /__peer/room             { room, messages }  put messages into a room's history
  *   POST /__peer/uploads/fail     { offset, tries, how: 500 | "refuse" }  fail a slice's next tries
  *   GET  /__peer/uploads/slices   the slice log
  *   GET  /__peer/uploads/hash?guid=  the SHA-256 of a stored file
@@ -31,6 +33,11 @@ export async function handleControl(state: PeerState, req: IncomingMessage, res:
 			200,
 			endpoint ? state.answers.log.filter((e) => e.endpoint === endpoint) : state.answers.log
 		);
+	}
+	if (req.method === 'POST' && route === 'room') {
+		const { room, messages } = JSON.parse(await readBody(req));
+		seedRoom(state, String(room), Array.isArray(messages) ? messages : []);
+		return sendJson(res, 200, { ok: true });
 	}
 	if (req.method === 'POST' && route === 'uploads/fail') {
 		const { offset, tries, how } = JSON.parse(await readBody(req));

@@ -12,6 +12,10 @@ export class PeerState {
 	sessions = new Map<string, number>();
 	/** Profile number → that account's contacts, made on first use. */
 	contactBooks = new Map<number, Record<string, unknown>[]>();
+	/** Room → the messages the hub relayed or a test seeded, oldest first, with their status changes. */
+	roomMessages = new Map<string, Record<string, unknown>[]>();
+	/** Every "MSG" the hub relays goes to the other side this many times (a redelivery). */
+	messageDeliveries = 1;
 	/** PINs sent for password recovery and registration. */
 	readonly pins = new PinBook();
 
@@ -25,6 +29,8 @@ export class PeerState {
 		this.accounts = demoAccounts.map((account) => ({ ...account }));
 		this.sessions.clear();
 		this.contactBooks.clear();
+		this.roomMessages.clear();
+		this.messageDeliveries = 1;
 		this.pins.reset();
 		// Each demo account starts with a known session, so tests can start signed in.
 		for (const account of this.accounts) this.sessions.set(demoToken(account), account.ProfileID);

@@ -10,3 +10,4 @@ import './registration';
 import './userMenu';
 import './contactSettings';
 import './securitySettings';
+import './messages';

@@ -128,7 +128,21 @@ export const ICON_NAMES = [
 	// security settings page
 	'mdi:form-textbox-password',
 	'mdi:email-outline',
-	'mdi:message-processing-outline'
+	'mdi:message-processing-outline',
+	// Device permissions
+	// Conversation: list, messages, composer and top bar
+	'bxs:user-voice',
+	'fluent:location-ripple-20-filled',
+	'fluent:send-28-filled',
+	'ic:baseline-photo-camera',
+	'iconamoon:phone-fill',
+	'material-symbols:media-link-rounded',
+	'mdi:arrow-down',
+	'mdi:clipboard-outline',
+	'mdi:emoticon-happy-outline',
+	'mdi:file',
+	'mdi:plus-circle-outline',
+	'mdi:safe-square'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
