@@ -30,7 +30,8 @@ export default ts.config(
 				// build settings that vite replaces
 				__API_BASE__: 'readonly',
 				__SITE_URL__: 'readonly',
-				__TEST_HOOKS__: 'readonly'
+				__TEST_HOOKS__: 'readonly',
+				__APP_VERSION__: 'readonly'
 			}
 		},
 		rules: {

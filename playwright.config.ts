@@ -33,9 +33,13 @@ export default defineConfig({
 				'--disable-background-networking',
 				'--disable-component-update',
 				'--disable-sync',
-				'--no-first-run'
+				'--no-first-run',
+				// Media requests meet a fake camera and microphone.
+				'--use-fake-device-for-media-stream'
 			]
 		},
+		// Decided device permissions keep the app's permission prompt closed; its own tests clear them.
+		permissions: ['camera', 'microphone', 'geolocation', 'notifications'],
 		trace: 'off'
 	}
 });

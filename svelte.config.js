@@ -1,13 +1,26 @@
 import adapter from '@sveltejs/adapter-static';
 import { vitePreprocess } from '@sveltejs/vite-plugin-svelte';
+import { routeAddress, siteSettings, writeSiteFiles } from './scripts/site.js';
+
+// A pure single-page app: every unknown path falls back to the shell page.
+const staticAdapter = adapter({ fallback: 'index.html', strict: false });
 
 /** @type {import('@sveltejs/kit').Config} */
 const config = {
 	preprocess: vitePreprocess(),
 	kit: {
-		// A pure single-page app: every unknown path falls back to the shell page.
-		adapter: adapter({ fallback: 'index.html', strict: false }),
-		env: { publicPrefix: 'PUBLIC_' }
+		adapter: {
+			name: 'ombix-static',
+			async adapt(builder) {
+				await staticAdapter.adapt(builder);
+				// Every route opened directly gets the same page, as its folder's index page on any static host.
+				const addresses = builder.routes.filter((route) => route.page).map((route) => routeAddress(route.id));
+				writeSiteFiles('build', addresses, siteSettings(process.env));
+			}
+		},
+		env: { publicPrefix: 'PUBLIC_' },
+		// The worker is published beside the app; neither the page nor the app registers it.
+		serviceWorker: { register: false }
 	}
 };
 

@@ -1,6 +1,7 @@
 import { sveltekit } from '@sveltejs/kit/vite';
 import { svelteTesting } from '@testing-library/svelte/vite';
 import { defineConfig } from 'vitest/config';
+import pkg from './package.json' with { type: 'json' };
 
 // Build settings. An empty address means "the origin that serves the app", which is the stand-in
 // backend for `npm start`; set PUBLIC_API_BASE and PUBLIC_SITE_URL to build against a real backend.
@@ -8,14 +9,16 @@ const settings = {
 	__API_BASE__: JSON.stringify(process.env.PUBLIC_API_BASE ?? ''),
 	__SITE_URL__: JSON.stringify(process.env.PUBLIC_SITE_URL ?? ''),
 	// Browser tests reach the stores through window.__ombix; production builds leave it out.
-	__TEST_HOOKS__: JSON.stringify(process.env.PUBLIC_TEST_HOOKS === '1')
+	__TEST_HOOKS__: JSON.stringify(process.env.PUBLIC_TEST_HOOKS === '1'),
+	// The version a browser reports as the native app's.
+	__APP_VERSION__: JSON.stringify(pkg.version)
 };
 
 export default defineConfig({
 	plugins: [sveltekit(), svelteTesting()],
 	define: settings,
 	test: {
-		include: ['src/**/*.test.ts', 'api/**/*.test.ts', 'test/peer/**/*.test.ts'],
+		include: ['src/**/*.test.ts', 'api/**/*.test.ts', 'test/peer/**/*.test.ts', 'scripts/**/*.test.ts'],
 		environment: 'jsdom',
 		setupFiles: ['./test/setup-unit.ts'],
 		restoreMocks: true

@@ -2,7 +2,7 @@
 # Runs every benchmark under bench/; each prints its figure beside a baseline of the same run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh --browser
+bash scripts/ensure-deps.sh --browser --scripts
 # The boot benchmark drives the built app with its test hooks; builds share one folder with the
 # browser tests, so take their lock.
 exec 9>"${TMPDIR:-/tmp}/ombix-e2e.lock"

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what a fresh clone lacks: the npm packages, and for browser tests Debian's chromium.
+# Installs what a fresh clone lacks: the npm packages; with --scripts the server scripts' own package
+# (better-sqlite3, compiled on install); with --turn Debian's coturn; with --browser Debian's chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,12 +9,40 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
 	npm ci --no-audit --no-fund
 fi
 
-if [ "${1:-}" = "--browser" ]; then
-	if ! command -v chromium >/dev/null 2>&1; then
-		echo "Installing Debian's chromium for the browser tests..."
-		SUDO=""
-		[ "$(id -u)" -ne 0 ] && SUDO="sudo"
+SUDO=""
+[ "$(id -u)" -ne 0 ] && SUDO="sudo"
+APT_UPDATED=""
+apt_install() {
+	if [ -z "$APT_UPDATED" ]; then
 		$SUDO apt-get update -qq
-		DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium fonts-noto-color-emoji >/dev/null
+		APT_UPDATED=1
 	fi
-fi
+	DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "$@" >/dev/null
+}
+
+for want in "$@"; do
+	case "$want" in
+	--browser)
+		if ! command -v chromium >/dev/null 2>&1; then
+			echo "Installing Debian's chromium for the browser tests..."
+			apt_install chromium fonts-noto-color-emoji
+		fi
+		;;
+	--scripts)
+		if [ ! -d api/node_modules ] || [ api/package-lock.json -nt api/node_modules/.package-lock.json ]; then
+			echo "Installing the server scripts' packages..."
+			(cd api && npm ci --no-audit --no-fund)
+		fi
+		;;
+	--turn)
+		if ! command -v turnserver >/dev/null 2>&1; then
+			echo "Installing Debian's coturn for the TURN credential tests..."
+			apt_install coturn
+		fi
+		;;
+	*)
+		echo "unknown option $want" >&2
+		exit 2
+		;;
+	esac
+done

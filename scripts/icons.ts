@@ -14,12 +14,9 @@ for (const name of ICON_NAMES) {
 
 const collections: IconifyJSON[] = [];
 for (const [prefix, icons] of byPrefix) {
-	// "mine" is the app's own set, kept beside the list of names.
-	const file =
-		prefix === 'mine'
-			? 'src/lib/core/ui/icons/mine.json'
-			: require.resolve(`@iconify-json/${prefix}/icons.json`);
-	const set = JSON.parse(readFileSync(file, 'utf8')) as IconifyJSON;
+	const set = JSON.parse(
+		readFileSync(require.resolve(`@iconify-json/${prefix}/icons.json`), 'utf8')
+	) as IconifyJSON;
 	const subset = getIcons(set, icons, true);
 	if (!subset) throw new Error(`no icons found in ${prefix}`);
 	const missing = icons.filter((icon) => !subset.icons[icon] && !subset.aliases?.[icon]);

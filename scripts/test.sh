@@ -2,7 +2,7 @@
 # Every check a change must pass: types, lint, unit tests, then browser tests on the built app.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh --browser
+bash scripts/ensure-deps.sh --browser --scripts --turn
 
 echo "== type check"
 npx svelte-kit sync

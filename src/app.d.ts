@@ -8,6 +8,8 @@ declare global {
 	const __SITE_URL__: string;
 	/** Whether this build exposes its stores to browser tests. */
 	const __TEST_HOOKS__: boolean;
+	/** The app's version, from the package. */
+	const __APP_VERSION__: string;
 }
 
 export {};

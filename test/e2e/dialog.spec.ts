@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { decryptPassword } from '../peer/services/authenticate';
 import { booted, expect, expectAccessible, test } from './fixtures';
 import './handles';
 
@@ -352,8 +353,11 @@ test.describe('the verification step', () => {
 		await gate.getByLabel('Master password').fill('alice-secret-1');
 		await gate.getByRole('button', { name: 'Continue' }).click();
 		await expect(page.getByRole('dialog', { name: 'Deleted' })).toBeVisible();
-		expect(await page.evaluate(() => window.ran)).toBe('alice-secret-1');
+		// The host gets the password in the form the server takes, never as typed.
+		const handed = String(await page.evaluate(() => window.ran));
+		expect(handed).not.toContain('alice-secret-1');
+		expect(decryptPassword(handed, '1001')).toBe('alice-secret-1');
 		const sent = peerState.answers.log.find((entry) => entry.endpoint === 'VerifyCredentialsIsYOU');
-		expect(JSON.stringify(sent?.body)).not.toContain('alice-secret-1');
+		expect(JSON.stringify([sent?.query, sent?.body])).not.toContain('alice-secret-1');
 	});
 });

@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startPeer, type Peer } from '../peer/server';
-import { languageTables } from '../peer/services/languages';
-import { signingTexts } from '../peer/services/signing';
+import { servedTable } from '../peer/services/languages';
+// The signing screens' texts join the stand-in's tables when their module loads.
+import '../peer/services/signing';
 import type { Readable } from './handles';
 
 /**
@@ -94,8 +95,8 @@ export async function storedToken(page: Page): Promise<string> {
 
 /** The text the stand-in serves for a key in a language. */
 export function servedText(key: string, language = 'US'): string {
-	const element = languageTables[language].elements.find((entry) => entry.FullElementKey === key);
-	return element?.Body ?? (language === 'US' ? signingTexts[key] : undefined) ?? key;
+	const element = servedTable(language)?.elements.find((entry) => entry.FullElementKey === key);
+	return element?.Body ?? key;
 }
 
 /** No serious or critical accessibility finding in the part of the page that the selector names. */

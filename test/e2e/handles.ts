@@ -15,17 +15,24 @@ export type Handles = {
 		liveupdate(patch: Record<string, unknown>, reset?: boolean): void;
 		close(): void;
 	};
-	userStore: Readable & { update(patch: Record<string, unknown>): void };
+	userStore: Readable & { update(patch: Record<string, unknown>): void; flushed(): Promise<void> };
 	translationsStore: Readable & { sync(language: string): Promise<boolean> };
 	networkOnline: { set(value: boolean): void };
+	showTranslationKeys: { set(value: boolean): void };
+	translate(key: string): string;
 	ready?: () => { for_load: boolean; for_visit: boolean };
 	apiRequest(options: Record<string, unknown>): Promise<unknown>;
 	mountText(target: HTMLElement, props: Record<string, unknown>): () => void;
+	// the security area's handles
+	securityReady?: boolean;
+	askMasterCredentials(options: Record<string, unknown>): Promise<{ MasterPassword: string; PIN: string }>;
+	mountPinField(target: HTMLElement, props: Record<string, unknown>): () => void;
 };
 
 declare global {
 	interface Window {
 		__ombix: Handles;
 		ran?: unknown;
+		changed?: string;
 	}
 }

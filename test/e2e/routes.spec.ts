@@ -1,7 +1,12 @@
 import { expect, signIn, test } from './fixtures';
 
 test.describe('the route table', () => {
-	test('a signed-in area address reaches its page; the group segment is no address', async ({ page }) => {
+	test('a signed-in area address reaches its page; the group segment is no address', async ({
+		page,
+		peerState
+	}) => {
+		// The security page asks who it is first; this account switched that off.
+		for (const account of peerState.accounts) account.RequestVerifyIsYou = false;
 		await signIn(page);
 		await page.goto('/account/security');
 		await expect(page.getByText('/account/security')).toBeVisible();

@@ -185,7 +185,9 @@ test.describe('the login form', () => {
 		await fillLogin(page, 'no such user', 'wrong-password-1');
 		await expect(nicknameField(page)).toHaveValue('no_such_user');
 		await loginButton(page).click();
-		await expect(page.getByRole('dialog')).toContainText('OMKeys.Signing.Login.Errors.WrongCredentials');
+		await expect(page.getByRole('dialog', { name: 'Sign-in failed' })).toContainText(
+			'The nickname or the password is wrong.'
+		);
 
 		const [login] = peerState.answers.log.filter((r) => r.endpoint === 'Login');
 		const hash = (await page.context().cookies()).find((c) => c.name === 'hash')?.value;

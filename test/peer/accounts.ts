@@ -13,6 +13,13 @@ export interface DemoAccount {
 	Crypto_HASHPartOnServer: string;
 	/** The phrase that gives the account's client part again, for accounts that have one. */
 	CryptoPhrase?: string;
+	RunModeCode: 'Normal' | 'CPM' | 'Panic';
+	RequestVerifyIsYou: boolean;
+	/** PINs as the boxes hold them (blanks for empty places); empty: none set. */
+	MasterPIN: string;
+	CPMPIN: string;
+	BusinessAccessPIN: string;
+	VipAccessPIN: string;
 }
 
 export const demoAccounts: DemoAccount[] = [
@@ -26,7 +33,13 @@ export const demoAccounts: DemoAccount[] = [
 		LanguageISO: 'US',
 		Crypto_HASHPartForClient: 'alice-client-part-0123',
 		Crypto_HASHPartOnServer: 'srv-part-a',
-		CryptoPhrase: 'alice crypto phrase'
+		CryptoPhrase: 'alice crypto phrase',
+		RunModeCode: 'Normal',
+		RequestVerifyIsYou: true,
+		MasterPIN: '2468  ',
+		CPMPIN: '',
+		BusinessAccessPIN: '',
+		VipAccessPIN: ''
 	},
 	{
 		ProfileID: 1002,
@@ -37,6 +50,12 @@ export const demoAccounts: DemoAccount[] = [
 		LevelID: 10,
 		LanguageISO: 'US',
 		Crypto_HASHPartForClient: '',
-		Crypto_HASHPartOnServer: 'srv-part-b'
+		Crypto_HASHPartOnServer: 'srv-part-b',
+		RunModeCode: 'Normal',
+		RequestVerifyIsYou: true,
+		MasterPIN: '',
+		CPMPIN: '',
+		BusinessAccessPIN: '',
+		VipAccessPIN: ''
 	}
 ];

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPeer, type Peer } from './server';
+import { siteLanguages } from './services/languages';
+import { signingTexts } from './services/signing';
 
 let peer: Peer;
 beforeAll(async () => (peer = await startPeer()));
@@ -15,7 +17,7 @@ async function updates(body: Record<string, unknown>) {
 	});
 	return (await response.json()) as {
 		OperationResult: number;
-		Data: { FullElementKey: string }[];
+		Data: { FullElementKey: string; Body?: string }[];
 		Version: string;
 	};
 }
@@ -38,4 +40,15 @@ describe('the stand-in translation service', () => {
 		expect(menus.Data.every((element) => element.FullElementKey.startsWith('MenuItem.'))).toBe(true);
 		expect((await updates({ Version: '', LanguageISO: 'XX' })).OperationResult).toBe(0);
 	});
+
+	it.each(siteLanguages.map((language) => [language.LanguageISO]))(
+		'serves "%s" with a text for every key of the English table',
+		async (language) => {
+			const english = await updates({ Version: '', LanguageISO: 'US' });
+			const served = await updates({ Version: '', LanguageISO: language });
+			const texts = new Map(served.Data.map((element) => [element.FullElementKey, element.Body]));
+			const keys = [...english.Data.map((element) => element.FullElementKey), ...Object.keys(signingTexts)];
+			expect(keys.filter((key) => !texts.get(key)?.trim())).toEqual([]);
+		}
+	);
 });

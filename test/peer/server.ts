@@ -5,7 +5,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { handlerFor, type ServiceAnswer } from './services/registry';
 import './services/index';
 import { PeerState } from './state';
-import { handleScriptRequest } from '../../api/router';
+import { createScriptRouter } from '../../api/router';
+import { peerScriptSettings } from './scriptSettings';
 import { handleControl } from './control';
 import { readBody, sendJson } from './http';
 import { attachHub } from './hub';
@@ -36,7 +37,9 @@ const MIME: Record<string, string> = {
 	'.ico': 'image/x-icon',
 	'.mp3': 'audio/mpeg',
 	'.webmanifest': 'application/manifest+json',
-	'.woff2': 'font/woff2'
+	'.woff2': 'font/woff2',
+	'.jpg': 'image/jpeg',
+	'.xml': 'application/xml'
 };
 
 function parseBody(text: string): unknown {
@@ -143,7 +146,12 @@ function serveStatic(staticDir: string, url: URL, res: ServerResponse) {
 	const wanted = normalize(join(root, decodeURIComponent(url.pathname)));
 	// Inside the folder itself, not a sibling that merely starts with its name ("/..%2fbuild2/x").
 	const inside = wanted.startsWith(root + sep);
-	let file = inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : '';
+	let file = '';
+	if (inside && existsSync(wanted)) {
+		// A folder answers with its own index page, as a static host does.
+		const page = statSync(wanted).isDirectory() ? join(wanted, 'index.html') : wanted;
+		if (existsSync(page) && statSync(page).isFile()) file = page;
+	}
 	// Unknown paths are routes of the single-page app; asset-looking paths stay 404.
 	if (!file && !extname(url.pathname)) file = join(root, 'index.html');
 	if (!file || !existsSync(file)) {
@@ -161,6 +169,7 @@ function serveStatic(staticDir: string, url: URL, res: ServerResponse) {
 
 export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 	const state = new PeerState();
+	const handleScriptRequest = createScriptRouter(peerScriptSettings());
 	const server = createServer(async (req, res) => {
 		const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
 		try {

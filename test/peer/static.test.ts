@@ -12,6 +12,8 @@ beforeAll(async () => {
 	mkdirSync(join(base, 'site2'));
 	writeFileSync(join(base, 'site', 'index.html'), '<p>app</p>');
 	writeFileSync(join(base, 'site', 'logo.svg'), '<svg/>');
+	mkdirSync(join(base, 'site', 'account'));
+	writeFileSync(join(base, 'site', 'account', 'index.html'), '<p>account page</p>');
 	writeFileSync(join(base, 'site2', 'secret.txt'), 'secret');
 	peer = await startPeer({ staticDir: join(base, 'site') });
 });
@@ -21,6 +23,8 @@ describe('the served app folder', () => {
 	it.each([
 		['a file inside it', '/logo.svg', 200, '<svg/>'],
 		['a route of the app', '/signing', 200, '<p>app</p>'],
+		['a folder, by its own index page', '/account/', 200, '<p>account page</p>'],
+		['a folder named without its slash', '/account', 200, '<p>account page</p>'],
 		['a sibling folder reached with an encoded slash', '/..%2fsite2/secret.txt', 404, 'not found']
 	])('%s', async (_case, path, status, body) => {
 		const answer = await fetch(peer.url + path);

@@ -7,6 +7,7 @@ import './ui/columnStores';
 import { networkOnline } from './device/flags';
 import Text from './i18n/Text.svelte';
 import './i18n/translationsStore';
+import { translate } from './i18n/translate';
 
 exposeForTests('apiRequest', apiRequest);
 exposeForTests('networkOnline', networkOnline);
@@ -14,4 +15,5 @@ exposeForTests('mountText', (target: HTMLElement, props: { key: string; vars?: R
 	const shown = mount(Text, { target, props });
 	return () => unmount(shown);
 });
+exposeForTests('translate', (key: string) => translate(key));
 exposeForTests('coreReady', true);

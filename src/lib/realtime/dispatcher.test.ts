@@ -645,6 +645,16 @@ describe('run mode changes', () => {
 		);
 	});
 
+	it.each([
+		['another run mode drops them', 'CPM', null],
+		['the same run mode keeps them', 'Normal', 'kept']
+	])('cached credentials: %s', async (_case, mode, expected) => {
+		userStore.update({ SecurityProperties: { RunModeCode: 'Normal' } });
+		localStorage.setItem('CREDENTIALS:master_credentials', 'kept');
+		await send('RUN_MODE_CHANGE', { SecurityProperties: { RunModeCode: mode } });
+		expect(localStorage.getItem('CREDENTIALS:master_credentials')).toBe(expected);
+	});
+
 	it('a plugin that fails is passed over; the record is updated', async () => {
 		registerSignalPlugin({ ...webSignal, configure: async () => Promise.reject(new Error('no shell')) });
 		await expect(

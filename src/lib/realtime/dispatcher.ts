@@ -11,6 +11,7 @@ import { isPlainRecord } from '$lib/core/storage/deepMerge';
 import { appFocused, deviceBeep } from '$lib/core/device/flags';
 import { logError } from '$lib/core/log/logs';
 import { messagesStore } from '$lib/core/chat/messagesStore';
+import { forgetCredentials } from '$lib/core/user/credentialCache';
 import { resetApp } from '$lib/core/user/resetApp';
 import { eventSound } from '$lib/core/sound/sounds';
 import { typingStore } from '$lib/core/chat/typingStore';
@@ -256,9 +257,12 @@ function onBusy(room: string) {
 // ---- the rest ----
 
 function onRunModeChange(data: Payload) {
+	const before = runMode();
 	userStore.update(conformingPatch(get(userStore) as Payload, data, true));
 	const given = isPlainRecord(data.SecurityProperties) ? data.SecurityProperties.RunModeCode : undefined;
 	const runModeCode = text(given) ? given : runMode();
+	// Credentials cached in one run mode are not the ones of another.
+	if (runModeCode !== before) forgetCredentials();
 	void loadSignal()
 		.then((plugin) => plugin.configure({ runModeCode }))
 		.catch(() => {

@@ -59,9 +59,10 @@ describe('the list', () => {
 		expect(rowTexts()).toEqual(messages);
 	});
 
-	it('an empty log shows an empty list with the paging bar', () => {
+	it('an empty log shows an empty list with the paging bar and says so', () => {
 		show([]);
 		expect(rowTexts()).toEqual([]);
+		expect(within(viewer()).getByText('There are no entries.')).toBeTruthy();
 		expect(within(viewer()).getByText('0 of 0')).toBeTruthy();
 		expect(within(viewer()).getByRole('button', { name: 'Next page' })).toHaveProperty('disabled', true);
 	});
@@ -101,13 +102,23 @@ describe('the list', () => {
 describe('deleting', () => {
 	it('removes exactly the clicked entry and keeps it off the device copy', async () => {
 		show([entry({ message: 'keep' }), entry({ message: 'drop' })]);
-		await fireEvent.click(within(viewer()).getAllByRole('button', { name: 'Delete' })[0]);
+		await fireEvent.click(within(viewer()).getByRole('button', { name: 'Delete: drop' }));
 		expect(get(logsStore).map((e) => e.message)).toEqual(['keep']);
 		expect(rowTexts()).toEqual(['keep']);
 		await waitFor(async () => {
 			const stored = await openDeviceDatabase('LOGSDB').getItem<LogEntry[]>('logs');
 			expect(stored?.map((e) => e.message)).toEqual(['keep']);
 		});
+	});
+
+	it.each([
+		['its message', { message: 'Hub down' }, 'Hub down'],
+		['its source without a message', { message: '', source: 'boot' }, 'boot'],
+		['its time without either', { message: ' ', source: '' }, '02/01/2027 03:04:05']
+	])("names each row's buttons by %s", (_case, patch, name) => {
+		show([entry(patch)]);
+		expect(within(viewer()).getByRole('button', { name: `View: ${name}` })).toBeTruthy();
+		expect(within(viewer()).getByRole('button', { name: `Delete: ${name}` })).toBeTruthy();
 	});
 
 	it('of entries sharing an id, removes the one of the row', () => {
@@ -149,7 +160,7 @@ describe('the details', () => {
 				data: { html: markup }
 			})
 		]);
-		await fireEvent.click(within(viewer()).getByRole('button', { name: 'View' }));
+		await fireEvent.click(within(viewer()).getByRole('button', { name: `View: ${markup}` }));
 		const detail = await screen.findByRole('dialog', { name: /error: 02\/01\/2027 03:04:05/ });
 		expect(within(detail).getByText('hub')).toBeTruthy();
 		expect(within(detail).getByText('12')).toBeTruthy();

@@ -48,6 +48,7 @@ function fakeServices(options: {
 		routeId: () => options.route ?? '/',
 		pageUrl: () => new URL(options.url ?? 'http://app.test/'),
 		forgetSignInParams: vi.fn(),
+		forgetCredentials: vi.fn(),
 		navigate: vi.fn(async () => {}),
 		browserLanguage: () => 'en-GB',
 		setReady: vi.fn(),
@@ -221,6 +222,8 @@ describe('sign-in from the page address', () => {
 		expect(services.requests[1]).toMatchObject({ endpoint: 'CheckToken', params: { Token: 'fresh' } });
 		expect(services.user().Crypto_HASHPartForClient).toBe('client-part');
 		expect(services.forgetSignInParams).toHaveBeenCalled();
+		// Credentials cached for the previous sign-in do not serve this one.
+		expect(services.forgetCredentials).toHaveBeenCalledOnce();
 	});
 
 	it.each([
@@ -239,6 +242,7 @@ describe('sign-in from the page address', () => {
 		});
 		await createBoot(services).run();
 		expect(services.user().Crypto_HASHPartForClient).toBe('');
+		expect(services.forgetCredentials).not.toHaveBeenCalled();
 	});
 });
 

@@ -43,6 +43,8 @@ export interface BootServices {
 	pageUrl(): URL;
 	/** Removes the sign-in parameters from the address so the password leaves no trace in history. */
 	forgetSignInParams(): void;
+	/** Drops cached credentials: they belong to the sign-in that verified them. */
+	forgetCredentials(): void;
 	navigate(path: string): Promise<void>;
 	browserLanguage(): string;
 	setReady(field: keyof Ready): void;
@@ -118,6 +120,7 @@ export function createBoot(services: BootServices) {
 				params: { emailORnick: nickname, Password: services.encryptText(password, nickname, true) }
 			});
 			if (answer?.OperationResult === 1) {
+				services.forgetCredentials();
 				const data = answer.Data as { Token?: string } | undefined;
 				bootToken = data?.Token ?? bootToken;
 				if (cryptohash) services.updateUser({ Crypto_HASHPartForClient: cryptohash });

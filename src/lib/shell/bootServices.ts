@@ -10,6 +10,7 @@ import { menuStore } from '$lib/core/config/menuStore';
 import { resetApp } from '$lib/core/user/resetApp';
 import { serverConfig } from '$lib/core/api/endpoints';
 import { translationsStore } from '$lib/core/i18n/translationsStore';
+import { forgetCredentials } from '$lib/core/user/credentialCache';
 import { TAB_USER_KEY, userStore } from '$lib/core/user/userStore';
 import { sleep } from '$lib/core/sleep';
 import { deviceFingerprint } from '$lib/platform/fingerprint';
@@ -35,6 +36,7 @@ export function appBootServices(
 		// The device id must outlive a browser restart (400 days is the longest browsers keep a cookie).
 		writeCookie: (name, value) => setCookie(name, value, { path: '/', maxAgeSeconds: DEVICE_COOKIE_SECONDS }),
 		fingerprint: deviceFingerprint,
+		forgetCredentials,
 		hasTabUser: () => sessionStorage.getItem(TAB_USER_KEY) !== null,
 		initUser: (mode) => userStore.init(mode),
 		user: () => get(userStore),

@@ -43,21 +43,25 @@ export function emptyPasswordField(remember = false): PasswordFieldState {
 	return { value: null, type: 'password', error: '', hint: '', valid: null, loading: false, remember };
 }
 
-export function judgePassword(text: string | null): Judgement {
+/** The hint and error keys of a password field; the re-authentication ones unless a screen has its own. */
+export interface PasswordKeys {
+	valid: string;
+	lengthError: string;
+}
+
+export const GAIN_ACCESS_PASSWORD_KEYS: PasswordKeys = {
+	valid: 'OMKeys.Common.Dialog.GainAccess.PasswordHelpertextValid',
+	lengthError: 'OMKeys.Common.Dialog.GainAccess.PasswordHelpertextLengthError'
+};
+
+export function judgePassword(
+	text: string | null,
+	keys: PasswordKeys = GAIN_ACCESS_PASSWORD_KEYS
+): Judgement {
 	const value = text ?? '';
 	if (value === '') return { valid: null, hint: '', error: '' };
-	if (value.length > PASSWORD_MIN_EXCLUSIVE) {
-		return {
-			valid: true,
-			hint: translate('OMKeys.Common.Dialog.GainAccess.PasswordHelpertextValid'),
-			error: ''
-		};
-	}
-	return {
-		valid: false,
-		hint: '',
-		error: translate('OMKeys.Common.Dialog.GainAccess.PasswordHelpertextLengthError')
-	};
+	if (value.length > PASSWORD_MIN_EXCLUSIVE) return { valid: true, hint: translate(keys.valid), error: '' };
+	return { valid: false, hint: '', error: translate(keys.lengthError) };
 }
 
 /** A nickname holds no blanks: each one becomes an underscore as it is typed. */
@@ -86,4 +90,9 @@ export function restingJudge(run: () => void, delayMs = JUDGE_DELAY_MS) {
 			timer = undefined;
 		}
 	};
+}
+
+/** Valid, or still being judged with something typed: a press then judges at once. */
+export function validOrJudging(field: Pick<PasswordFieldState, 'valid' | 'loading' | 'value'>): boolean {
+	return field.valid === true || (field.loading && (field.value ?? '') !== '');
 }

@@ -122,6 +122,21 @@ describe('the kept record', () => {
 		expect((await storedUser())?.Token).toBe('tok-123456');
 	});
 
+	it.each([true, false])(
+		'remembered %s: the credentials cached for an earlier sign-in go',
+		async (remember) => {
+			const cached = JSON.stringify({
+				value: { password: 'p', pin: '' },
+				expiry: '2999-01-01T00:00:00.000Z'
+			});
+			localStorage.setItem('CREDENTIALS:master_credentials', cached);
+			sessionStorage.setItem('CREDENTIALS:master_credentials', cached);
+			await storeSignedIn(signedInRecord(answerData(), 'client-part'), remember);
+			expect(localStorage.getItem('CREDENTIALS:master_credentials')).toBeNull();
+			expect(sessionStorage.getItem('CREDENTIALS:master_credentials')).toBeNull();
+		}
+	);
+
 	it('not remembered: only tab storage, under the key the user store reads', async () => {
 		await storeSignedIn(signedInRecord(answerData(), 'client-part'), false);
 		const tab = JSON.parse(sessionStorage.getItem(TAB_USER_KEY) ?? '{}');

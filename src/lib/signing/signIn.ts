@@ -4,6 +4,7 @@ import { getCookie } from '$lib/core/storage/cookies';
 import { deepMerge, isPlainRecord } from '$lib/core/storage/deepMerge';
 import { deviceInfo } from '$lib/core/device/flags';
 import { defaultUserRecord, storableUserRecord, type UserRecord } from '$lib/core/user/userRecord';
+import { forgetCredentials } from '$lib/core/user/credentialCache';
 import { myUsersStore, TAB_USER_KEY, userStore } from '$lib/core/user/userStore';
 import type { ApiAnswer } from '$lib/core/api/api';
 import { deviceText } from './deviceText';
@@ -62,6 +63,8 @@ export async function savedClientPart(profileId: unknown): Promise<string> {
  * before this resolves. Not remembered: tab storage only, under the key the user store reads.
  */
 export async function storeSignedIn(record: UserRecord, remember: boolean): Promise<void> {
+	// Cached credentials belong to the sign-in that verified them.
+	forgetCredentials();
 	if (!remember) {
 		sessionStorage.setItem(TAB_USER_KEY, JSON.stringify(storableUserRecord(record)));
 		return;

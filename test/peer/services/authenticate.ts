@@ -15,6 +15,19 @@ export function decryptPassword(cipherText: string, nickname: string): string | 
 	}
 }
 
+/** The security block of the user record, as sign-in and verification answer it. */
+export function securityProperties(account: DemoAccount) {
+	return {
+		RunModeCode: account.RunModeCode,
+		MasterPasswordActive: true,
+		MasterPINActive: account.MasterPIN !== '',
+		CPMPINActive: account.CPMPIN !== '',
+		RequestVerifyIsYou: account.RequestVerifyIsYou,
+		DefaultNotAskTimeValue: 60,
+		DefaultNotAskTimeValueTypeID: 5
+	};
+}
+
 /** The session record that sign-in and the token check answer: the user's fields and server addresses. */
 export function sessionRecord(account: DemoAccount, token: string, origin: string) {
 	return {
@@ -31,7 +44,7 @@ export function sessionRecord(account: DemoAccount, token: string, origin: strin
 			Crypto_ExistHash: account.Crypto_HASHPartForClient !== '',
 			Crypto_HASHPartOnServer: account.Crypto_HASHPartOnServer
 		},
-		SecurityProperties: { RunModeCode: 'Normal', MasterPasswordActive: true, RequestVerifyIsYou: true },
+		SecurityProperties: securityProperties(account),
 		RunModeOptions: { PanicDeepClearing: false, PanicDestroyALL: false, PanicUninstallAPP: false },
 		ServersURL: {
 			QuaroServerURL: `${origin}/hub`,
@@ -55,7 +68,7 @@ answer('Login', (request) => {
 	// The password is encrypted under the nickname as the user typed it.
 	const password = decryptPassword(String(params.Password ?? ''), String(params.emailORnick ?? ''));
 	if (!account || password !== account.Password) {
-		return refused('OMKeys.Signing.Login.Errors.Title', 'OMKeys.Signing.Login.Errors.WrongCredentials');
+		return refused('Sign-in failed', 'The nickname or the password is wrong. Check both and try again.');
 	}
 	const token = `token-${account.LoginName}-${randomBytes(6).toString('hex')}`;
 	request.state.sessions.set(token, account.ProfileID);

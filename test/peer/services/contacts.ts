@@ -69,7 +69,7 @@ answer('GetMyContact', ({ state, token, query }) => {
 	const owner = state.accountByToken(token);
 	if (!owner) return signedOut();
 	const found = contactBook(state, owner).find((contact) => settingsOf(contact).Room === query.Room);
-	if (!found) return refused('OMKeys.Contacts.Errors.Title', 'OMKeys.Contacts.Errors.NoSuchRoom');
+	if (!found) return refused('Unknown conversation', 'There is no conversation with that contact.');
 	return ok(found);
 });
 
@@ -180,7 +180,7 @@ answer('GetContactGroupMembers', (request) => {
 	const room = String(paramsOf(request).Room ?? '');
 	const group = contactBook(request.state, owner).find((contact) => settingsOf(contact).Room === room);
 	if (!group || !['GA', 'GM'].includes(String(settingsOf(group).StatusCode)))
-		return refused('OMKeys.Contacts.Errors.Title', 'OMKeys.Contacts.Errors.NoSuchRoom');
+		return refused('Unknown conversation', 'There is no conversation with that contact.');
 	return ok(
 		['Ada', 'Ben', 'Cleo'].map((name, i) => ({
 			ContactSettings: { ContactID: 30_000 + i, DisplayName: name, ContactPhotoURL: '/favicon.svg' }

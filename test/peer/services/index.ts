@@ -4,3 +4,4 @@ import './menus';
 import './languages';
 import './contacts';
 import './signing';
+import './security';

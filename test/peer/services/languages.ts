@@ -1,4 +1,5 @@
 import { answer, ok, refused } from './registry';
+import { permissionTexts } from './permissionTexts';
 
 interface StandInElement {
 	FullElementKey: string;
@@ -102,7 +103,9 @@ export const languageTables: Record<string, { version: number; elements: StandIn
 			text('OMKeys.Contacts.ContactTranslationSettings.Title', 'Translation'),
 			text('OMKeys.Contacts.ContactTranslationSettings.Subtitle', 'Messages in your language'),
 			text('OMKeys.Contacts.Group.NewGroupDialog.Title', 'New group'),
-			text('OMKeys.Contacts.Ticket.MainScreen.Title', 'Invite a contact')
+			text('OMKeys.Contacts.Ticket.MainScreen.Title', 'Invite a contact'),
+			// Device permissions
+			...permissionTexts.map(({ FullElementKey, Body }) => text(FullElementKey, Body))
 		]
 	},
 	ES: {
@@ -128,6 +131,33 @@ export const languageTables: Record<string, { version: number; elements: StandIn
 	}
 };
 
+/** The language whose table holds every key; the others fall back on it. */
+export const BASE_LANGUAGE = 'US';
+
+/**
+ * The table a language is served with: its own texts, and the English text of every key it has no
+ * translation for, so no screen meets a missing key whatever language is chosen.
+ */
+export function servedTable(language: string): { version: number; elements: StandInElement[] } | undefined {
+	const own = languageTables[language];
+	if (!own || language === BASE_LANGUAGE) return own;
+	const base = languageTables[BASE_LANGUAGE];
+	const translated = new Set(own.elements.map((element) => element.FullElementKey));
+	return {
+		// A fallback text changes with the English table, so the version follows both.
+		version: Math.max(own.version, base.version),
+		elements: [...own.elements, ...base.elements.filter((element) => !translated.has(element.FullElementKey))]
+	};
+}
+
+/** Adds the English texts of a group of screens, each unless the table already has it. */
+export function addEnglishTexts(texts: Record<string, string>) {
+	const english = languageTables.US.elements;
+	for (const [key, body] of Object.entries(texts)) {
+		if (!english.some((element) => element.FullElementKey === key)) english.push(text(key, body));
+	}
+}
+
 /** The languages the stand-in offers, in the order it lists them. */
 export const siteLanguages = [
 	{ LanguageISO: 'US', LanguageTitleLocaly: 'English', FlagCode: 'US' },
@@ -140,15 +170,15 @@ answer('SiteSupportingLanguages', () => ok(siteLanguages));
 answer('SetLanguage', ({ query, body }) => {
 	const language = String(query.NewLanguageISO ?? body.NewLanguageISO ?? '');
 	if (!languageTables[language])
-		return refused('OMKeys.Errors.Language.Title', `The language "${language}" is not offered.`);
+		return refused('Language not offered', `The language "${language}" is not offered.`);
 	return ok();
 });
 
 // The whole table without a version, else the texts changed since that version.
 answer('GetLanguageUpdates', ({ body }) => {
 	const language = String(body.LanguageISO ?? '');
-	const table = languageTables[language];
-	if (!table) return refused('OMKeys.Errors.Language.Title', `The language "${language}" is not offered.`);
+	const table = servedTable(language);
+	if (!table) return refused('Language not offered', `The language "${language}" is not offered.`);
 	const since = Number(body.Version);
 	const masks = Array.isArray(body.ElementKeyMask) ? body.ElementKeyMask.map(String) : [];
 	const Data = table.elements

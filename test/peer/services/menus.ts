@@ -120,16 +120,19 @@ const numbered = (...rows: [TAG: string, Title: string][]): Row[] =>
 export const optionLists: Record<string, { version: string; items: Row[] }> = {
 	'Common.Time.TypesID': {
 		version: 'time-2',
-		items: numbered(
-			['HIDEVALUE', 'Off'],
-			['SECONDS', 'Seconds'],
-			['MINUTES', 'Minutes'],
-			['HOURS', 'Hours'],
-			['DAYS', 'Days'],
-			['WEEKS', 'Weeks'],
-			['MONTHS', 'Months'],
-			['YEARS', 'Years']
-		)
+		// Types 1 and 10 keep nothing; the others name their unit by tag, "HIDEVALUE" none.
+		items: [
+			{ ID: 1, TAG: 'HIDEVALUE', Title: 'Do not remember' },
+			{ ID: 2, TAG: 'seconds', Title: 'Seconds' },
+			{ ID: 5, TAG: 'minutes', Title: 'Minutes' },
+			{ ID: 6, TAG: 'hours', Title: 'Hours' },
+			{ ID: 7, TAG: 'days', Title: 'Days' },
+			{ ID: 8, TAG: 'weeks', Title: 'Weeks' },
+			{ ID: 9, TAG: 'months', Title: 'Months' },
+			{ ID: 11, TAG: 'years', Title: 'Years' },
+			{ ID: 10, TAG: 'HIDEVALUE', Title: 'Ask every time' },
+			{ ID: 12, TAG: 'HIDEVALUE', Title: 'Only this time' }
+		]
 	},
 	'Profile.Levels': {
 		version: 'levels-3',
@@ -263,7 +266,7 @@ answer('GetMenuVersion', ({ state, token }) =>
 answer('GetListAllItems', ({ query, body }) => {
 	const name = String(query.ListTableName ?? body.ListTableName ?? '');
 	const list = optionLists[name];
-	if (!list) return refused('OMKeys.Errors.Lists.Title', 'OMKeys.Errors.Lists.Unknown');
+	if (!list) return refused('Unknown list', 'There is no option list of that name.');
 	// A client that already holds this version gets no rows again.
 	const asked = String(query.Version ?? body.Version ?? '');
 	return { ...ok({ Item: asked === list.version ? [] : list.items }), Version: list.version };

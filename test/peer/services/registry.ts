@@ -28,16 +28,45 @@ export function handlerFor(endpoint: string): ServiceHandler | undefined {
 	return handlers.get(endpoint);
 }
 
+/** The names of every endpoint the stand-in answers. */
+export function registeredEndpoints(): string[] {
+	return [...handlers.keys()];
+}
+
 export const ok = (Data: unknown = null) => ({ OperationResult: 1, Data });
+
+// A server writes its refusals in words: "ErrorTitle" and "ErrorMessage" are shown as they come.
+const KEY_PREFIX = /^OMKeys\./;
+const KEY_LIKE = /^OMKeys\.[\w.]*$/;
+const FALLBACK_TITLE = 'Request refused';
+
+/** "NoSuchRoom" reads "No such room." */
+function sentenceOf(key: string): string {
+	const last = key.replace(KEY_PREFIX, '').split('.').filter(Boolean).pop() ?? '';
+	const words = last
+		.replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+		.replace(/_/g, ' ')
+		.trim()
+		.toLowerCase();
+	return words ? `${words[0].toUpperCase()}${words.slice(1)}.` : 'The server refused this request.';
+}
+
+/** The English text of a refusal; a translation key handed in by mistake still reads as words. */
+export function refusalText(text: string, part: 'title' | 'message'): string {
+	if (!KEY_LIKE.test(text)) return text;
+	return part === 'title' ? FALLBACK_TITLE : sentenceOf(text);
+}
+
+/** Every refusal of the stand-in goes through here, so its texts are always readable English. */
 export const refused = (ErrorTitle: string, ErrorMessage: string) => ({
 	OperationResult: 0,
 	Data: null,
-	ErrorTitle,
-	ErrorMessage
+	ErrorTitle: refusalText(ErrorTitle, 'title'),
+	ErrorMessage: refusalText(ErrorMessage, 'message')
 });
 
 /** The refusal for a token that belongs to no session. */
-export const signedOut = () => refused('OMKeys.Errors.Token.Title', 'OMKeys.Errors.Token.Invalid');
+export const signedOut = () => refused('Session ended', 'Your session has ended. Please sign in again.');
 
 /** The query and the body of a request as one record; the body wins. */
 export const paramsOf = (request: ServiceRequest): Record<string, unknown> => ({

@@ -3,7 +3,7 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { DemoAccount } from '../accounts';
 import { decryptPassword } from './authenticate';
 import { languageTables } from './languages';
-import { answer, ok, paramsOf, refused } from './registry';
+import { answer, ok, paramsOf, refused, signedOut } from './registry';
 
 /** The vault key is the client part followed by the server part: 32 characters in all. */
 const VAULT_KEY_LENGTH = 32;
@@ -18,7 +18,6 @@ interface HashRecord {
 	Signature: string;
 }
 
-const noSession = () => refused('Session ended', 'Please sign in again.');
 const PHRASE_TITLE = 'Crypto phrase';
 const MISMATCH = 'This is not the crypto phrase of your account. Try again, or reset it.';
 const sign = (token: string, part: string) =>
@@ -79,30 +78,66 @@ export const signingTexts: Record<string, string> = {
 	'OMKeys.Signing.Register.CryptoPhrase.ResetCrypto.ConfirmBtn': 'Reset and delete'
 };
 
-const english = languageTables.US.elements;
-for (const [key, body] of Object.entries(signingTexts)) {
-	if (english.some((element) => element.FullElementKey === key)) continue;
-	english.push({
-		FullElementKey: key,
-		Body: body,
-		IsHTML: false,
-		DisplayLinesPC: 0,
-		DisplayLinesMob: 0,
-		changedIn: 1
-	});
+/** Spanish texts of the signing screens; keys without one are served in English. */
+export const signingTextsEs: Record<string, string> = {
+	'OMKeys.Common.Basic.Login': 'Iniciar sesión',
+	'OMKeys.Common.Basic.Reset': 'Restablecer',
+	'OMKeys.Common.Basic.No': 'No',
+	'OMKeys.Common.Dialog.GainAccess.PasswordFieldLabel': 'Contraseña maestra',
+	'OMKeys.Common.Dialog.GainAccess.PasswordFieldPlaceholder': 'Tu contraseña maestra',
+	'OMKeys.Common.Dialog.GainAccess.PasswordHelpertextLengthError':
+		'Una contraseña tiene más de 6 caracteres.',
+	'OMKeys.Common.Dialog.GainAccess.PasswordHelpertextValid': 'Correcto.',
+	'OMKeys.Signing.LoginHelpertext': '¿Ya tienes una cuenta? Inicia sesión con tu apodo.',
+	'OMKeys.Signing.CreateAccountHelpertext': 'Solo necesitas un apodo y una contraseña.',
+	'OMKeys.Signing.RightsReserved': 'Ombix. Todos los derechos reservados.',
+	'OMKeys.Signing.Login.Title': 'Iniciar sesión',
+	'OMKeys.Signing.Login.DividerText': 'con tu apodo',
+	'OMKeys.Signing.Login.NicknameLabel': 'Apodo',
+	'OMKeys.Signing.Login.NicknamePlaceholder': 'tu_apodo',
+	'OMKeys.Signing.Login.NicknameHelpertext': 'Los espacios se convierten en guiones bajos.',
+	'OMKeys.Signing.Login.NicknameHint': 'Apodo introducido.',
+	'OMKeys.Signing.Login.PasswordLabel': 'Contraseña',
+	'OMKeys.Signing.Login.PasswordPlaceholder': 'Tu contraseña',
+	'OMKeys.Signing.Login.RememberPasswordLabel': 'Recordarme en este dispositivo',
+	'OMKeys.Signing.Login.ForgotPasswordText': '¿Olvidaste tu contraseña?',
+	'OMKeys.Signing.Login.LoginBtn': 'Iniciar sesión',
+	'OMKeys.Signing.Login.ToRegisterHelpertext': '¿Nuevo en Ombix?',
+	'OMKeys.Signing.Login.RegisterBtn': 'Crear una cuenta',
+	'OMKeys.Signing.Register.CryptoPhrase.Title': 'Tu frase criptográfica',
+	'OMKeys.Signing.Register.CryptoPhrase.PhraseLabel': 'Frase criptográfica',
+	'OMKeys.Signing.Register.CryptoPhrase.PhrasePlaceholder': 'Una frase que recordarás',
+	'OMKeys.Signing.Register.CryptoPhrase.HelperTextTitle': 'Guárdala bien',
+	'OMKeys.Signing.Register.CryptoPhrase.ResetCrypto.Title': 'Restablecer la frase criptográfica',
+	'OMKeys.Signing.Register.CryptoPhrase.ResetCrypto.ConfirmBtn': 'Restablecer y borrar'
+};
+
+/** Adds texts to a stand-in table, leaving the ones it already has. */
+function addTexts(language: string, texts: Record<string, string>) {
+	const elements = languageTables[language].elements;
+	for (const [key, body] of Object.entries(texts)) {
+		if (elements.some((element) => element.FullElementKey === key)) continue;
+		elements.push({
+			FullElementKey: key,
+			Body: body,
+			IsHTML: false,
+			DisplayLinesPC: 0,
+			DisplayLinesMob: 0,
+			changedIn: 1
+		});
+	}
 }
+addTexts('US', signingTexts);
+addTexts('ES', signingTextsEs);
 
 answer('GetWelcomeData', () => ok({ RegisterValueCode: 'NICK', AllowRegistration: true }));
 
 answer('MakeNewCryptoHASH', (request) => {
 	const account = request.state.accountByToken(request.token);
-	if (!account) return noSession();
+	if (!account) return signedOut();
 	const phrase = String(paramsOf(request).CryptoPhrase ?? '');
 	if (phrase === '') {
-		return refused(
-			'OMKeys.Signing.Register.CryptoPhrase.Errors.Title',
-			'OMKeys.Signing.Register.CryptoPhrase.Errors.Empty'
-		);
+		return refused(PHRASE_TITLE, 'Enter a crypto phrase.');
 	}
 	const part = clientPartFor(account, phrase);
 	const record: HashRecord = {
@@ -117,22 +152,16 @@ answer('MakeNewCryptoHASH', (request) => {
 
 answer('SaveNewCryptoHASH', (request) => {
 	const account = request.state.accountByToken(request.token);
-	if (!account) return noSession();
+	if (!account) return signedOut();
 	const record = paramsOf(request).NewCryptoHASH as Partial<HashRecord> | undefined;
 	const part = typeof record?.Crypto_HASHPartForClient === 'string' ? record.Crypto_HASHPartForClient : '';
 	if (!part || record?.Signature !== sign(request.token, part)) {
-		return refused(
-			'OMKeys.Signing.Register.CryptoPhrase.Errors.Title',
-			'OMKeys.Signing.Register.CryptoPhrase.Errors.Unknown'
-		);
+		return refused(PHRASE_TITLE, 'This crypto hash was not made for your session. Enter the phrase again.');
 	}
 	// An account that has a crypto hash keeps it: only its own phrase is accepted, until a reset.
 	if (account.Crypto_HASHPartForClient && account.Crypto_HASHPartForClient !== part) {
 		return {
-			...refused(
-				'OMKeys.Signing.Register.CryptoPhrase.Errors.Title',
-				'OMKeys.Signing.Register.CryptoPhrase.Errors.Mismatch'
-			),
+			...refused(PHRASE_TITLE, MISMATCH),
 			Dialog: {
 				type: 'failed',
 				persistent: true,
@@ -148,14 +177,11 @@ answer('SaveNewCryptoHASH', (request) => {
 
 answer('ResetCryptoHASHAndDeleteAllRecord', (request) => {
 	const account = request.state.accountByToken(request.token);
-	if (!account) return noSession();
+	if (!account) return signedOut();
 	// The master password is encrypted under the profile number.
 	const password = decryptPassword(String(paramsOf(request).MasterPassword ?? ''), String(account.ProfileID));
 	if (password !== account.Password) {
-		return refused(
-			'OMKeys.Common.Dialog.GainAccess.Errors.Title',
-			'OMKeys.Common.Dialog.GainAccess.Errors.WrongPassword'
-		);
+		return refused('Wrong master password', 'The master password is wrong. Nothing was reset.');
 	}
 	account.Crypto_HASHPartForClient = '';
 	delete account.CryptoPhrase;

@@ -408,7 +408,8 @@ describe('failures', () => {
 			{ status: 404, body: {} },
 			() => `Request failed with status code 404 Not Found: GET ${address()}`
 		],
-		['an answer that is not JSON', { body: 'not json' }, () => expect.stringMatching(/JSON/)]
+		['an answer that is not JSON', { body: 'not json' }, () => expect.stringMatching(/JSON/)],
+		['no answer at all', { drop: true }, () => `Request failed: GET ${address()}`]
 	])('shows the technical message of %s, the address without its query', async (_case, answer, message) => {
 		script('GetTimeline', answer);
 		expect(await apiRequest({ endpoint: 'GetTimeline' })).toBeUndefined();

@@ -150,7 +150,13 @@ interface Attempt {
 	method: string;
 	address: string;
 	secrets: string[];
+	/** The request is out and its answer not yet read: a TypeError now means no answer came. */
+	onTheWire: boolean;
 }
+
+// The platform's own words for no answer ("Failed to fetch", "Load failed", ...) tell a user nothing.
+const isNetworkFailure = (error: unknown, attempt: Attempt) =>
+	attempt.onTheWire && isErrorLike(error) && error.name === 'TypeError';
 
 function technicalMessage(error: unknown, attempt: Attempt): string {
 	const target = `${attempt.method.toUpperCase()} ${withoutQuery(attempt.address)}`;
@@ -161,6 +167,8 @@ function technicalMessage(error: unknown, attempt: Attempt): string {
 		message = `Request failed with ${code ? `status code ${code}` : 'an unknown error'}: ${target}`;
 	} else if (error instanceof TimeoutError) {
 		message = `Request timed out: ${target}`;
+	} else if (isNetworkFailure(error, attempt)) {
+		message = `Request failed: ${target}`;
 	} else {
 		message = isErrorLike(error) ? error.message : String(error);
 	}
@@ -203,7 +211,8 @@ function show(record: DialogPatch) {
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-function reportRefusal(answer: ApiAnswer) {
+/** Shows a refusal the way every request does: the server's dialog, else a "failed" dialog. */
+export function reportRefusal(answer: ApiAnswer) {
 	if (isPlainRecord(answer.Dialog)) {
 		show(answer.Dialog);
 		return;
@@ -303,8 +312,10 @@ async function send(options: ApiRequestOptions, attempt: Attempt): Promise<unkno
 		request.json = json;
 	}
 
+	attempt.onTheWire = true;
 	const response = await ky(attempt.address, request);
 	const text = await response.text();
+	attempt.onTheWire = false;
 	return text === '' ? {} : JSON.parse(text);
 }
 
@@ -317,7 +328,8 @@ export async function apiRequest<T = ApiAnswer>(options: ApiRequestOptions): Pro
 	const attempt: Attempt = {
 		method: textOf(options.method || 'get').toLowerCase(),
 		address: '',
-		secrets: []
+		secrets: [],
+		onTheWire: false
 	};
 	if (loader) armLoader();
 	try {

@@ -10,6 +10,8 @@ import GeneralDialog, { buttonLook, themeColor } from './GeneralDialog.svelte';
 import { defaultDialog, generalDialog, type DialogPatch } from './dialog';
 import { defaultUserRecord } from '../user/userRecord';
 import { userStore } from '../user/userStore';
+// The security area registers the verification form the step shows.
+import '$lib/security';
 
 async function show(patch: DialogPatch) {
 	generalDialog.liveupdate(patch, true);
@@ -119,6 +121,20 @@ describe('what the dialog shows', () => {
 		expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
 	});
 
+	it.each([
+		['a title and a close button', { title: 'Notice' }, true],
+		['a title only', { title: 'Notice', persistent: true }, true],
+		['a close button only', { type: 'info', content: 'Sure?' }, false],
+		['neither', { type: 'failed', persistent: true, content: 'No' }, false]
+	] as [string, DialogPatch, boolean][])(
+		'with %s, draws a title band only when there is a title',
+		async (_case, patch, band) => {
+			await show(patch);
+			expect(dialog()?.querySelector('.dialog-head') !== null).toBe(band);
+			expect(screen.queryAllByRole('button', { name: 'Close' })).toHaveLength(patch.persistent ? 0 : 1);
+		}
+	);
+
 	it('renders server markup sanitised and a title as text', async () => {
 		await show({
 			title: '<b>Title</b>',
@@ -171,7 +187,7 @@ describe('the verification step', () => {
 			generalDialog.liveupdate({ type: 'loading', buttons: [], persistent: true })
 		);
 		await show({ content: 'x', verification: { ...defaultDialog().verification, open: true, onsuccess } });
-		expect(onsuccess).toHaveBeenCalledWith({ storedpass: '', storedpin: '' });
+		expect(onsuccess).toHaveBeenCalledWith({ storedpass: '', storedpin: '', source: 'skipped' });
 		expect(document.querySelector('.gain-access')).toBeNull();
 		expect(get(generalDialog)).toMatchObject({ open: true, type: 'loading', verification: { open: false } });
 	});

@@ -13,9 +13,17 @@ export interface DialogButton {
 	click?: (() => unknown) | null;
 }
 
+/** Where a verified pair came from: typed into the form, taken from the cache, or not asked for. */
+export type CredentialSource = 'typed' | 'cache' | 'skipped';
+
+/**
+ * What a verification hands its host: the pair in the credential form (each text encrypted once
+ * for the server), or two empty texts when it was skipped. Never a typed text in the clear.
+ */
 export interface StoredCredentialTexts {
 	storedpass: string;
 	storedpin: string;
+	source: CredentialSource;
 }
 
 export interface VerificationOptions {

@@ -101,6 +101,11 @@ type SoundSettings = Record<string, string>;
 const SILENCE = 'NONE';
 // Codes come from the server and from other users' records; only plain names may reach a path.
 const SAFE_CODE = /^[A-Za-z0-9_-]+$/;
+
+/** Whether a sound code may name a sound file. */
+export function isPlainSoundCode(code: unknown): code is string {
+	return typeof code === 'string' && SAFE_CODE.test(code);
+}
 // Timers overflow past this and fire at once.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 const MINUTE_MS = 60_000;
@@ -128,7 +133,7 @@ function rebuild(settings: SoundSettings) {
 	soundMap = new Map();
 	for (const [event, code] of Object.entries(settings)) {
 		if (code === SILENCE) continue;
-		if (!SAFE_CODE.test(code)) {
+		if (!isPlainSoundCode(code)) {
 			logError(`Sound code of ${event} is not a plain name; it stays silent`, 'sounds', code);
 			continue;
 		}

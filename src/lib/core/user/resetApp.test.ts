@@ -4,7 +4,7 @@ import { registerSignalPlugin, webSignal } from '$lib/platform/signal';
 import { openDeviceDatabase } from '../storage/deviceDatabase';
 import { generalDialog, type DialogOptions } from '../dialog/dialog';
 import { logsStore } from '../log/logs';
-import { RESET_QUESTION, resetApp } from './resetApp';
+import { RESET_QUESTION, removeLocalData, resetApp } from './resetApp';
 import { defaultUserRecord, type UserRecord } from './userRecord';
 import { myUsersStore, userStore } from './userStore';
 
@@ -211,5 +211,25 @@ describe('reset to the initial state', () => {
 		expect(get(generalDialog).open).toBe(true);
 		expect(Object.keys(localStorage)).toHaveLength(LOCAL_KEYS.length);
 		generalDialog.close();
+	});
+});
+
+describe('removing the local data ahead of a logout', () => {
+	it('empties storage and drops the user databases, keeping the saved accounts, without reloading', async () => {
+		await removeLocalData();
+		expect(Object.keys(localStorage)).toEqual(['APPPERMISSIONSDB/permissions']);
+		expect(sessionStorage.length).toBe(0);
+		expect(await databaseNames()).toEqual(['LOGSDB', 'MYUSERSDB']);
+		await vi.advanceTimersByTimeAsync(5000);
+		expect(loadPage).not.toHaveBeenCalled();
+	});
+
+	it('a later logout told to keep no account does not bring dropped saved accounts back', async () => {
+		await removeLocalData();
+		await myUsersStore.drop();
+		await resetApp(false, { keepAccount: false });
+		expect(await databaseNames()).toEqual(['LOGSDB']);
+		await vi.advanceTimersByTimeAsync(1000);
+		expect(loadPage).toHaveBeenCalledExactlyOnceWith('/');
 	});
 });

@@ -104,10 +104,26 @@ async function disconnectSignal() {
 }
 
 /**
+ * What every logout removes from the device: local and tab storage (the permission states kept)
+ * and the user, contacts, translation, menu and list databases. The saved accounts and the event
+ * log stay. Always resolves.
+ */
+export async function removeLocalData(): Promise<void> {
+	clearLocalStorage();
+	clearTabStorage();
+	await dropUserDatabases();
+}
+
+export interface ResetOptions {
+	/** Off when the saved accounts were dropped on purpose: the logout must not bring one back. */
+	keepAccount?: boolean;
+}
+
+/**
  * Logout (confirm off) or the reset to the initial state (confirm on, after the user agrees).
  * Resolves once the reload at "/" is scheduled, or at once when the user declines.
  */
-export async function resetApp(confirm = false): Promise<void> {
+export async function resetApp(confirm = false, { keepAccount = true }: ResetOptions = {}): Promise<void> {
 	if (confirm && !(await askToReset())) return;
 
 	clearLocalStorage();
@@ -117,7 +133,7 @@ export async function resetApp(confirm = false): Promise<void> {
 		// Emptied first, so an entry logged in the last second does not bring the old log back.
 		logsStore.set([]);
 		await Promise.allSettled([logsStore.drop(), myUsersStore.drop()]);
-	} else {
+	} else if (keepAccount) {
 		await rememberAccount().catch(() => {});
 	}
 

@@ -47,9 +47,32 @@ export const ICON_NAMES = [
 	'lets-icons:user-box',
 	'material-symbols:arrow-back-rounded',
 	'material-symbols:emergency-home-outline',
-	'mine:alerts-statusicon',
 	'mingcute:close-fill',
-	'tabler:search'
+	'tabler:search',
+	// Device permissions
+	'bxs:camera',
+	'fluent:video-16-filled',
+	'healthicons:geo-location',
+	'mdi:notifications',
+	'ph:info-fill',
+	'ph:microphone-fill',
+	// The update dialogs and the media viewer.
+	'ic:round-install-mobile',
+	'line-md:downloading-loop',
+	'material-symbols:error-med',
+	'solar:smartphone-update-bold-duotone'
 ] as const;
 
-export type IconName = (typeof ICON_NAMES)[number];
+// The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
+export const MINE_ICON_NAMES = [
+	'mine:loader-loadingdone',
+	'mine:alerts-statusicon',
+	'mine:cpp-statusicon',
+	'mine:translation-statusicon',
+	'mine:answer-audio',
+	'mine:answer-video',
+	'mine:scan-qr',
+	'mine:text-ticket'
+] as const;
+
+export type IconName = (typeof ICON_NAMES)[number] | (typeof MINE_ICON_NAMES)[number];

@@ -1,0 +1,191 @@
+// How every screen asks for a device permission: an explanation first, then the shell's own
+// prompt, and for a refused permission the way to the app's page in the device settings.
+import { get } from 'svelte/store';
+import {
+	DIALOG_DEBOUNCE_MS,
+	generalDialog,
+	type DialogButton,
+	type DialogPatch
+} from '$lib/core/dialog/dialog';
+import { translate } from '$lib/core/i18n/translate';
+import { escapeHtml } from '$lib/core/i18n/translationTable';
+import { logError } from '$lib/core/log/logs';
+import type { IconName } from '$lib/core/ui/icons/names';
+import {
+	ANSWER_FIELD,
+	openAppSettings,
+	shellPermissions,
+	type ShellPermissionState
+} from '$lib/platform/permissions';
+import {
+	PERMISSION_NAMES,
+	applicationPermissions,
+	isPermissionName,
+	permissionValue,
+	type AppPermissionState,
+	type PermissionName
+} from './applicationPermissions';
+
+const REQUEST_KEY: Record<PermissionName, string> = {
+	camera: 'OMKeys.Permissions.Request.CameraContent',
+	microphone: 'OMKeys.Permissions.Request.MicrophoneContent',
+	notifications: 'OMKeys.Permissions.Request.NotificationsContent',
+	geolocation: 'OMKeys.Permissions.Request.GeolocationContent'
+};
+
+const DENIED_KEY: Record<PermissionName, string> = {
+	camera: 'OMKeys.Permissions.Denied.CameraContent',
+	microphone: 'OMKeys.Permissions.Denied.MicrophoneContent',
+	notifications: 'OMKeys.Permissions.Denied.NotificationsContent',
+	geolocation: 'OMKeys.Permissions.Denied.GeolocationContent'
+};
+
+const REQUEST_ICON = {
+	camera: 'fluent:video-16-filled',
+	microphone: 'ph:microphone-fill',
+	notifications: 'mdi:notifications',
+	geolocation: 'healthicons:geo-location'
+} as const satisfies Record<PermissionName, IconName>;
+
+async function checkOne(name: PermissionName): Promise<[PermissionName, ShellPermissionState]> {
+	const answer = (await shellPermissions[name].check()) as Record<string, unknown>;
+	return [name, permissionValue(answer[ANSWER_FIELD[name]]) as ShellPermissionState];
+}
+
+/** Asks the shell for the named states at once and stores them in one write. */
+export async function checkPermissions(names: readonly string[]): Promise<AppPermissionState> {
+	const asked = PERMISSION_NAMES.filter((name) => names.includes(name));
+	const answers = await Promise.all(asked.map(checkOne));
+	applicationPermissions.set({ ...get(applicationPermissions), ...Object.fromEntries(answers) });
+	return get(applicationPermissions);
+}
+
+function setState(name: PermissionName, state: ShellPermissionState) {
+	applicationPermissions.set({ ...get(applicationPermissions), [name]: state });
+}
+
+const badge = (name: PermissionName, tone: 'warning' | 'danger') => ({
+	code: REQUEST_ICON[name],
+	color: tone,
+	classes: `disc ${tone}-light`
+});
+
+/**
+ * Opens a dialog whose buttons settle the answer; a dialog that goes away otherwise (dismissed,
+ * or replaced by another before or after it showed) settles with `fallback`, so no caller waits
+ * for ever.
+ */
+function ask<T>(
+	options: DialogPatch,
+	buttons: (settle: (value: T | Promise<T>) => void) => DialogButton[],
+	fallback: T
+): Promise<T> {
+	return new Promise<T>((resolve) => {
+		let settled = false;
+		let seen = false;
+		let stop = () => {};
+		const settle = (value: T | Promise<T>) => {
+			if (settled) return;
+			settled = true;
+			clearTimeout(neverShown);
+			stop();
+			resolve(value);
+		};
+		const own = buttons(settle);
+		// The dialog service may drop an open that another one follows within its debounce.
+		const neverShown = setTimeout(() => {
+			if (!seen) settle(fallback);
+		}, DIALOG_DEBOUNCE_MS * 2);
+		generalDialog.open({ ...options, buttons: own });
+		stop = generalDialog.subscribe((value) => {
+			const ours = value.open === true && value.buttons === own;
+			if (ours) seen = true;
+			else if (seen) settle(fallback);
+		});
+		if (settled) stop();
+	});
+}
+
+function deniedRoad(name: PermissionName): Promise<'denied'> {
+	return ask<'denied'>(
+		{ type: 'info', persistent: true, icon: badge(name, 'danger'), content: translate(DENIED_KEY[name]) },
+		(settle) => [
+			{
+				type: 'secondary',
+				text: translate('OMKeys.Common.Basic.Cancel'),
+				color: '',
+				click: () => {
+					settle('denied');
+					generalDialog.close();
+				}
+			},
+			{
+				type: 'primary',
+				text: translate('OMKeys.Common.Basic.Settings'),
+				color: '',
+				click: () => {
+					settle('denied');
+					generalDialog.close();
+					openAppSettings().catch((error) =>
+						logError('The device settings could not be opened', 'appPermissionsTools', error)
+					);
+				}
+			}
+		],
+		'denied'
+	);
+}
+
+/** The shell's prompt; a failing plugin leaves the store as it was and counts as a refusal. */
+async function shellRequest(name: PermissionName): Promise<ShellPermissionState> {
+	let state: ShellPermissionState;
+	try {
+		const answer = (await shellPermissions[name].request()) as Record<string, unknown>;
+		state = permissionValue(answer[ANSWER_FIELD[name]]) as ShellPermissionState;
+	} catch (error) {
+		logError(`The ${name} permission request failed`, 'appPermissionsTools', error);
+		if (name === 'geolocation') {
+			const message = error instanceof Error ? error.message : String(error);
+			generalDialog.open({ type: 'info', icon: badge(name, 'danger'), content: escapeHtml(message) });
+		}
+		return 'denied';
+	}
+	setState(name, state);
+	// The refusal itself leads to the denied dialog; the store is not read again.
+	return state === 'denied' ? deniedRoad(name) : state;
+}
+
+function promptRoad(name: PermissionName): Promise<ShellPermissionState> {
+	return ask<ShellPermissionState>(
+		{ type: 'info', persistent: false, icon: badge(name, 'warning'), content: translate(REQUEST_KEY[name]) },
+		(settle) => [
+			{
+				type: 'primary',
+				text: translate('OMKeys.Common.Basic.Continue'),
+				color: '',
+				click: () => {
+					settle(shellRequest(name));
+					// Closed at once: the shell shows its own prompt above the app.
+					generalDialog.close();
+				}
+			}
+		],
+		'denied'
+	);
+}
+
+/**
+ * Asks for one permission. Settles with the state the user ended in, or with no value when the
+ * permission is already granted (or the name is unknown). Only "granted" passes without asking:
+ * callers go on for anything but a refusal. A dismissed explanation gives "denied".
+ */
+export async function requestPermission(name: string): Promise<ShellPermissionState | undefined> {
+	if (!isPermissionName(name)) return undefined;
+	const state = get(applicationPermissions)[name];
+	if (state === 'granted') return undefined;
+	if (state === 'denied') return deniedRoad(name);
+	return promptRoad(name);
+}
+
+const appPermissionsTools = { checkPermissions, requestPermission };
+export default appPermissionsTools;

@@ -1,0 +1,36 @@
+// The stand-in's own settings for the server scripts: a scratch folder per run for the icon cache,
+// the update folders and the logs, so nothing is written into the work tree.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeIconsDb } from '../../api/makeIconsDb';
+import { scriptSettings, type ScriptSettings } from '../../api/settings';
+
+export function peerScriptSettings(): () => ScriptSettings {
+	const scratch = mkdtempSync(join(tmpdir(), 'ombix-peer-scripts-'));
+	for (const platform of ['android', 'ios'])
+		mkdirSync(join(scratch, 'updates', platform), { recursive: true });
+	const iconDatabase = join(scratch, 'icons.db');
+	// A secret of this run's own unless one is given, so no secret is written in the source.
+	const turnSecret = process.env.TURN_STATIC_SECRET || randomBytes(12).toString('base64url');
+	let made = false;
+	return () => {
+		if (!made) {
+			made = true;
+			try {
+				makeIconsDb(iconDatabase);
+			} catch (error) {
+				// Without the scripts' native package the icon script answers its database error.
+				console.warn('stand-in icon cache not made:', error instanceof Error ? error.message : error);
+			}
+		}
+		return {
+			...scriptSettings(),
+			iconDatabase,
+			updatesDir: join(scratch, 'updates'),
+			logDir: join(scratch, 'logs'),
+			turnSecret
+		};
+	};
+}
