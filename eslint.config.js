@@ -50,5 +50,10 @@ export default ts.config(
 				svelteConfig
 			}
 		}
+	},
+	{
+		// Tool configs that must be CommonJS.
+		files: ['**/*.cjs'],
+		rules: { '@typescript-eslint/no-require-imports': 'off' }
 	}
 );

@@ -1,5 +1,6 @@
 import { sveltekit } from '@sveltejs/kit/vite';
 import { svelteTesting } from '@testing-library/svelte/vite';
+import type { PluginOption } from 'vite';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 
@@ -14,8 +15,22 @@ const settings = {
 	__APP_VERSION__: JSON.stringify(pkg.version)
 };
 
+// BUNDLE_REPORT=1 writes a map of what every chunk holds to .tmp/bundle.html (a hand-run check of
+// what the first screen loads; the plugin is loaded only then).
+const report: PluginOption[] = [];
+if (process.env.BUNDLE_REPORT === '1') {
+	const { visualizer } = await import('rollup-plugin-visualizer');
+	report.push(
+		visualizer({
+			filename: process.env.BUNDLE_REPORT_FILE ?? '.tmp/bundle.html',
+			gzipSize: true,
+			template: process.env.BUNDLE_REPORT_FILE?.endsWith('.json') ? 'raw-data' : 'treemap'
+		})
+	);
+}
+
 export default defineConfig({
-	plugins: [sveltekit(), svelteTesting()],
+	plugins: [sveltekit(), svelteTesting(), ...report],
 	define: settings,
 	test: {
 		include: ['src/**/*.test.ts', 'api/**/*.test.ts', 'test/peer/**/*.test.ts', 'scripts/**/*.test.ts'],

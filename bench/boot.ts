@@ -11,6 +11,10 @@ import { chromium } from '@playwright/test';
 import { startPeer } from '../test/peer/server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// What the signing screen's first frame may load, gzipped, and what it loaded before the overlays,
+// the channel and the parsers were made to load later.
+const FIRST_SCREEN_BUDGET_KIB = 140;
+const FIRST_SCREEN_BEFORE_KIB = 166.8;
 
 function median(values: number[]): number {
 	const sorted = [...values].sort((a, b) => a - b);
@@ -89,6 +93,11 @@ console.log(`navigation to for_load: ${load.toFixed(0)} ms  (${(load / base).toF
 console.log(
 	`navigation to the page's first frame: ${paint.toFixed(0)} ms  (${(paint / base).toFixed(1)}x baseline)`
 );
+const firstScreenKiB = scriptBytes / 1024;
 console.log(
-	`JavaScript before the first frame of the signing screen: ${(scriptBytes / 1024).toFixed(1)} KiB gzip of ${(allScripts / 1024).toFixed(1)} KiB in the build (${((scriptBytes / allScripts) * 100).toFixed(0)} %)`
+	`JavaScript before the first frame of the signing screen: ${firstScreenKiB.toFixed(1)} KiB gzip of ${(allScripts / 1024).toFixed(1)} KiB in the build (${((scriptBytes / allScripts) * 100).toFixed(0)} %), budget ${FIRST_SCREEN_BUDGET_KIB} KiB, before ${FIRST_SCREEN_BEFORE_KIB} KiB`
 );
+if (firstScreenKiB > FIRST_SCREEN_BUDGET_KIB) {
+	console.log(`over the budget by ${(firstScreenKiB - FIRST_SCREEN_BUDGET_KIB).toFixed(1)} KiB`);
+	process.exitCode = 1;
+}

@@ -14,6 +14,7 @@ const peer = await startPeer();
 installBrowserGlobals(peer.url);
 
 const hubModule = await import('../src/lib/realtime/hub');
+const { startRealtime } = await import('../src/lib/realtime/channel');
 const { commandSpooler } = await import('../src/lib/realtime/spooler');
 const { sendMsg } = await import('../src/lib/realtime/senders');
 const { networkOnline } = await import('../src/lib/core/device/flags');
@@ -56,7 +57,7 @@ const body = 'U2FsdGVkX1' + 'q'.repeat(190);
 
 // Spool while the hub refuses.
 hub.refuse();
-await hubModule.startRealtime();
+await startRealtime();
 await until(() => retry !== null, 'the failed start');
 const spoolStart = performance.now();
 for (let n = 0; n < COUNT; n++) {

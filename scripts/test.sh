@@ -11,6 +11,8 @@ npx svelte-check --tsconfig ./tsconfig.json --fail-on-warnings --output human
 echo "== lint"
 npx eslint .
 npx prettier --check . --log-level warn
+# Import rules: no cycles, no component in protocol code, nothing of the areas in the core.
+npx depcruise src --config .dependency-cruiser.cjs
 
 echo "== unit tests"
 npx vitest run

@@ -38,7 +38,20 @@ async function fetched(page: Page, state: PeerState) {
 /** Scrolls to a point and waits for the debounced window to follow. */
 async function scrollTo(page: Page, top: number) {
 	await scroller(page).evaluate((element, top) => (element.scrollTop = top), top);
-	await page.waitForTimeout(120);
+	// The rows cover the visible part of the list (down to its end) once the window has followed.
+	await expect
+		.poll(() =>
+			scroller(page).evaluate((element) => {
+				const drawn = element.querySelectorAll('.contact-row');
+				if (drawn.length === 0) return false;
+				const box = element.getBoundingClientRect();
+				const first = drawn[0].getBoundingClientRect();
+				const last = drawn[drawn.length - 1].getBoundingClientRect();
+				const atEnd = element.querySelector<HTMLElement>('.spacer[data-below]')?.offsetHeight === 0;
+				return first.top <= box.top + 1 && (atEnd || last.bottom >= box.bottom - 1);
+			})
+		)
+		.toBe(true);
 }
 
 /** Follows a link inside the app, as a click on a menu entry would. */
@@ -82,14 +95,21 @@ test.describe('the contacts list of a long book', () => {
 		const expected = [...dated, ...undated].map(idOf);
 
 		const seen: number[] = [];
-		const { height, client } = await scroller(page).evaluate((element) => ({
-			height: element.scrollHeight,
-			client: element.clientHeight
-		}));
+		const { height, client, visible } = await scroller(page).evaluate((element) => {
+			const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+			const row = element.querySelector<HTMLElement>('.contact-row')!.offsetHeight;
+			// The window reaches 14 rem below the visible area.
+			const viewport = element.clientHeight + 14 * rem;
+			return {
+				height: element.scrollHeight,
+				client: element.clientHeight,
+				visible: Math.ceil(viewport / row + 1)
+			};
+		});
 		for (let top = 0; top <= height; top += Math.floor(client / 2)) {
 			await scrollTo(page, top);
 			const shown = await rowIds(page);
-			expect(shown.length).toBeLessThanOrEqual(25);
+			expect(shown.length).toBeLessThanOrEqual(visible);
 			for (const id of shown) if (!seen.includes(id)) seen.push(id);
 		}
 		expect(seen).toEqual(expected);

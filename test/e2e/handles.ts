@@ -36,3 +36,15 @@ declare global {
 		changed?: string;
 	}
 }
+
+// The signed-in frame's stores, as the browser tests drive them.
+export type FrameHandles = {
+	connectionStatus: { set(value: number): void };
+	appFocused: { set(value: boolean): void };
+	deviceBeep: { set(value: boolean): void };
+	bottomInfoBar: { set(value: boolean): void };
+	liveGpsRepeat: Readable<{ open: boolean; minutes: number }> & {
+		set(value: { open: boolean; minutes: number; action: (position: unknown) => void }): void;
+	};
+	activeMenuItem: Readable;
+};

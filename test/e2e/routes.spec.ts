@@ -9,7 +9,9 @@ test.describe('the route table', () => {
 		for (const account of peerState.accounts) account.RequestVerifyIsYou = false;
 		await signIn(page);
 		await page.goto('/account/security');
-		await expect(page.getByText('/account/security')).toBeVisible();
+		// The page is locked: its address shows the gate in its place.
+		await expect(page).toHaveURL(/\/account\/security$/);
+		await expect(page.getByText('This page is locked.')).toBeVisible();
 		await page.goto('/(app)/account');
 		await expect(page.getByText('Something went wrong!')).toBeVisible();
 		await expect(page.getByRole('heading', { name: ':(' })).toBeVisible();
@@ -22,10 +24,11 @@ test.describe('the route table', () => {
 		'/control/todo',
 		'/account/more/helpcenter'
 	]) {
-		test(`${path} is reachable`, async ({ page }) => {
+		test(`${path} shows the coming-soon page`, async ({ page }) => {
 			await signIn(page);
 			await page.goto(path);
-			await expect(page.getByText(path, { exact: true })).toBeVisible();
+			await expect(page).toHaveURL(new RegExp(`${path}$`));
+			await expect(page.getByText('This part of Ombix is coming soon.')).toBeVisible();
 		});
 	}
 

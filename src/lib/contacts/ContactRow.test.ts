@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/svelte';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactOf } from '../../../test/fixtures/contacts';
 import type { ApiAnswer } from '$lib/core/api/api';
-import type { ContactRecord } from './contactRecord';
+import type { ContactRecord } from '$lib/core/chat/contactRecord';
 
 const apiRequest = vi.hoisted(() =>
 	vi.fn<(options: Record<string, unknown>) => Promise<ApiAnswer | undefined>>()

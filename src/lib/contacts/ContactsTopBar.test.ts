@@ -131,6 +131,17 @@ describe('the search pill', () => {
 		expect(screen.queryAllByRole('textbox')).toHaveLength(open ? 1 : 0);
 	});
 
+	it('a level chosen during a search selects the level and ends the search', async () => {
+		const { bound } = bar();
+		await fireEvent.click(searchButton());
+		await fireEvent.input(field(), { target: { value: 'ann' } });
+		const [, basic] = await radios();
+		await fireEvent.click(basic);
+		expect(bound.filterByLevel).toBe(1);
+		expect(bound.filterBySearch).toBe('');
+		expect(screen.queryAllByRole('textbox')).toHaveLength(0);
+	});
+
 	it('ignores a click that another handler cancelled', async () => {
 		const { bound } = bar();
 		await fireEvent.click(searchButton());

@@ -6,7 +6,7 @@ import { eventSound } from '$lib/core/sound/sounds';
 import type { UserRecord } from '$lib/core/user/userRecord';
 import { userStore } from '$lib/core/user/userStore';
 import { sendMsg, timeStampId } from '$lib/realtime/senders';
-import { chatMessageSchema, type BuiltChatMessage } from './chatMessage';
+import { chatMessageSchema, type BuiltChatMessage } from '$lib/core/chat/chatMessage';
 
 /** What the caller may add to a message; every member may be absent. */
 export interface SendOptions {

@@ -2,7 +2,7 @@ import { get } from 'svelte/store';
 import { describe, expect, it, vi } from 'vitest';
 import { contactOf } from '../../../test/fixtures/contacts';
 import type { ApiAnswer } from '$lib/core/api/api';
-import type { ContactRecord } from './contactRecord';
+import type { ContactRecord } from '$lib/core/chat/contactRecord';
 import { createContactsMachine, type ContactsFetchDeps } from './contactsFSM';
 
 vi.mock('$lib/core/api/api', () => ({ apiRequest: vi.fn() }));

@@ -3,7 +3,7 @@ import { apiRequest, type ApiAnswer } from '$lib/core/api/api';
 import { contactsStore } from '$lib/core/chat/contactsStore';
 import { unreadCounters, type UnreadTotals } from '$lib/core/chat/unreadCounters';
 import { logError } from '$lib/core/log/logs';
-import type { ContactRecord } from './contactRecord';
+import type { ContactRecord } from '$lib/core/chat/contactRecord';
 import { createMachine } from './stateMachine';
 
 /** The "Limit" of both list requests, and the size of a full page. */

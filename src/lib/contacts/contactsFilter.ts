@@ -1,4 +1,4 @@
-import type { ContactRecord } from './contactRecord';
+import type { ContactRecord } from '$lib/core/chat/contactRecord';
 
 /** The status tab of the list. */
 export type StatusFilter = 'active' | 'group' | 'blocked';

@@ -1,6 +1,6 @@
 import { currentChat } from '$lib/core/chat/contactsStore';
 import { rightColumnStore } from '$lib/core/ui/columnStores';
-import type { ContactRecord } from './contactRecord';
+import type { ContactRecord } from '$lib/core/chat/contactRecord';
 
 /** The frames of the right-hand panel, by the template name kept in the history state. */
 export type PanelTemplate = 'contactsettings' | 'contacttranslationsettings';

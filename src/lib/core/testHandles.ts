@@ -17,3 +17,16 @@ exposeForTests('mountText', (target: HTMLElement, props: { key: string; vars?: R
 });
 exposeForTests('translate', (key: string) => translate(key));
 exposeForTests('coreReady', true);
+
+// The signed-in frame's inputs: link, focus and beep flags, the live position repeat, unread totals.
+import { appFocused, bottomInfoBar, connectionStatus, deviceBeep, liveGpsRepeat } from './device/flags';
+import { unreadCounters } from './chat/unreadCounters';
+import { activeMenuItem } from './config/menuStore';
+
+exposeForTests('connectionStatus', connectionStatus);
+exposeForTests('appFocused', appFocused);
+exposeForTests('deviceBeep', deviceBeep);
+exposeForTests('bottomInfoBar', bottomInfoBar);
+exposeForTests('liveGpsRepeat', liveGpsRepeat);
+exposeForTests('unreadCounters', unreadCounters);
+exposeForTests('activeMenuItem', activeMenuItem);

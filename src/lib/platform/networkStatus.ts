@@ -2,11 +2,8 @@
 // online and offline events.
 import { emitShellEvent, onShellEvent } from './shellEvents';
 
-export interface NetworkStatus {
-	connected: boolean;
-	/** "wifi", "cellular", "none", "unknown", or what else the shell names. */
-	connectionType: string;
-}
+export type { NetworkStatus } from './shellEvents';
+import type { NetworkStatus } from './shellEvents';
 
 export interface NetworkService {
 	getStatus(): Promise<NetworkStatus>;

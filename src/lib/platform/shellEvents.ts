@@ -1,6 +1,11 @@
 // What the phone shell reports, fanned out to the app's listeners. The plugins forward their own
 // events here, and browser tests emit through the same door, so both reach the same listeners.
-import type { NetworkStatus } from './networkStatus';
+/** What the network service reports. */
+export interface NetworkStatus {
+	connected: boolean;
+	/** "wifi", "cellular", "none", "unknown", or what else the shell names. */
+	connectionType: string;
+}
 
 export interface ShellEventMap {
 	backButton: unknown;

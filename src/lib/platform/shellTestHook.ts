@@ -4,7 +4,7 @@ import { exposeForTests } from './testHooks';
 import { createCallLog } from './callLog';
 import { backgroundTaskCalls } from './backgroundTask';
 import { keepAwakeCalls } from './keepAwake';
-import type { BundleInfo, DownloadProgress, LiveUpdateService } from './liveUpdate';
+import type { BundleInfo, DownloadProgress, LiveUpdateService } from './liveUpdateTypes';
 import { emitShellEvent, type ShellEventMap, type ShellEventName } from './shellEvents';
 import { signalCalls } from './signal';
 

@@ -7,6 +7,29 @@ import { ENVELOPE_FIELDS } from '../../../test/fixtures/commandEnvelope';
 import { buildCommand, newClientId, sendCommand } from './command';
 import { commandSpooler } from './spooler';
 
+// A stand-in link for the tests that need one; the others see the real hub module without one.
+const link = vi.hoisted(() => ({
+	up: false,
+	/** What each invocation does, by the text it carries; a text not listed is taken. */
+	answer: new Map<string, 'refuse' | 'throw'>(),
+	invoked: [] as { text: string; at: number }[],
+	task: 0
+}));
+vi.mock('./hub', async (original) => {
+	const hub = await original<typeof import('./hub')>();
+	return {
+		...hub,
+		isHubConnected: () => link.up || hub.isHubConnected(),
+		invokeHub: (method: string, text: string) => {
+			if (!link.up) return hub.invokeHub(method, text);
+			link.invoked.push({ text, at: link.task });
+			const answer = link.answer.get(text);
+			if (answer === 'throw') throw new Error('the hub client broke');
+			return answer === 'refuse' ? Promise.reject(new Error('refused')) : Promise.resolve();
+		}
+	};
+});
+
 const ID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 beforeEach(() => {
@@ -58,4 +81,40 @@ describe('sendCommand without a link', () => {
 		// No connection at all: the status says so.
 		expect(get(connectionStatus)).toBe(-1);
 	});
+});
+
+describe('sendCommand with a link', () => {
+	beforeEach(() => {
+		link.up = true;
+		link.answer.clear();
+		link.invoked = [];
+		link.task = 0;
+		return () => (link.up = false);
+	});
+
+	it('hands the commands of one task to the hub together, after the task, in order', async () => {
+		const sent = ['a', 'b', 'c'].map((text) => sendCommand(text, `LO-${text}`));
+		expect(link.invoked).toEqual([]);
+		link.task = 1;
+		expect(await Promise.all(sent)).toEqual([true, true, true]);
+		expect(link.invoked).toEqual([
+			{ text: 'a', at: 1 },
+			{ text: 'b', at: 1 },
+			{ text: 'c', at: 1 }
+		]);
+	});
+
+	it.each([
+		['refuses', 'refuse' as const],
+		['throws at', 'throw' as const]
+	])(
+		'spools in "online" a command the hub %s, and the rest of the batch still goes',
+		async (_case, answer) => {
+			link.answer.set('b', answer);
+			const sent = ['a', 'b', 'c'].map((text) => sendCommand(text, `LO-${text}`));
+			expect(await Promise.all(sent)).toEqual([true, false, true]);
+			expect(link.invoked.map(({ text }) => text)).toEqual(['a', 'b', 'c']);
+			expect(commandSpooler.entries('online')).toEqual([['LO-b', 'b']]);
+		}
+	);
 });

@@ -1,8 +1,10 @@
 // The one envelope of every real-time command, and the one way out for every outgoing one.
-import { get } from 'svelte/store';
 import { userStore } from '$lib/core/user/userStore';
 import { invokeHub, isHubConnected, quaroConnectionIdNow, refreshConnectionStatus } from './hub';
-import { commandSpooler } from './spooler';
+import { newClientId } from './clientId';
+import { commandSpooler } from './spoolStore';
+
+export { newClientId };
 
 /** Sent and received as JSON text, fields in this order. */
 export interface CommandEnvelope {
@@ -16,28 +18,11 @@ export interface CommandEnvelope {
 	QuaroConnection: string;
 }
 
-const HEX = '0123456789abcdef';
-
-/**
- * A random identifier "xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx" (y one of 8, 9, a, b). Ids key the
- * spooler, where a collision would overwrite a waiting command, so the digits come from the
- * platform's cryptographic random source rather than from the clock.
- */
-export function newClientId(): string {
-	const bytes = crypto.getRandomValues(new Uint8Array(32));
-	let out = '';
-	for (let i = 0; i < 32; i++) {
-		let digit = bytes[i] & 15;
-		if (i === 12) digit = 4;
-		else if (i === 16) digit = (digit & 3) | 8;
-		if (i === 8 || i === 12 || i === 16 || i === 20) out += '-';
-		out += HEX[digit];
-	}
-	return out;
-}
+// Every outgoing command carries the token: held by a subscription rather than read each time.
+let token = '';
+userStore.subscribe((user) => (token = user.Token ?? ''));
 
 export function buildCommand({ cmd, data }: { cmd: string; data: string }): CommandEnvelope {
-	const token = get(userStore).Token ?? '';
 	const creatorUID = 'LO-' + newClientId();
 	const head = token ? { Command: cmd, Token: token } : { Command: cmd };
 	return {
@@ -49,21 +34,49 @@ export function buildCommand({ cmd, data }: { cmd: string; data: string }): Comm
 	};
 }
 
+interface Outgoing {
+	text: string;
+	creatorUID: string;
+	done: (taken: boolean) => void;
+}
+
+// Commands made in one task go to the hub together at its end: the hub client writes the
+// invocations handed to it in one go as one frame, where one at a time costs a write each.
+let outgoing: Outgoing[] = [];
+
+function invokeOutgoing() {
+	const batch = outgoing;
+	outgoing = [];
+	for (const { text, creatorUID, done } of batch) {
+		let invoked: Promise<unknown>;
+		try {
+			invoked = invokeHub('SendChatMessage', text);
+		} catch (error) {
+			// One command the hub client throws at must not hold back the rest of the batch.
+			invoked = Promise.reject(error);
+		}
+		invoked.then(
+			() => done(true),
+			() => {
+				commandSpooler.add('online', text, creatorUID);
+				done(false);
+			}
+		);
+	}
+}
+
 /**
  * Invokes "SendChatMessage" while the link is up; otherwise, or when the hub refuses it, the text is
  * spooled under its CreatorUID for a later flush. Resolves whether the hub took it.
  */
-export async function sendCommand(text: string, creatorUID: string): Promise<boolean> {
+export function sendCommand(text: string, creatorUID: string): Promise<boolean> {
 	if (isHubConnected()) {
-		try {
-			await invokeHub('SendChatMessage', text);
-			return true;
-		} catch {
-			commandSpooler.add('online', text, creatorUID);
-			return false;
-		}
+		return new Promise((done) => {
+			outgoing.push({ text, creatorUID, done });
+			if (outgoing.length === 1) setTimeout(invokeOutgoing, 0);
+		});
 	}
 	commandSpooler.add('offline', text, creatorUID);
 	refreshConnectionStatus();
-	return false;
+	return Promise.resolve(false);
 }

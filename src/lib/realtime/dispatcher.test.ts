@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { get, readable } from 'svelte/store';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { receivedMessageSchema, type ChatMessage } from '$lib/contacts/chatMessage';
-import { contactSchema, type ContactRecord } from '$lib/contacts/contactRecord';
+import { receivedMessageSchema, type ChatMessage } from '$lib/core/chat/chatMessage';
+import { contactSchema, type ContactRecord } from '$lib/core/chat/contactRecord';
 import { decryptText, encryptText } from '$lib/core/crypto/cipher';
 import { contactsStore, currentChat } from '$lib/core/chat/contactsStore';
 import { generalDialog } from '$lib/core/dialog/dialog';

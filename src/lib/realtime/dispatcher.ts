@@ -2,8 +2,8 @@
 // stores plus a few side effects (receipts, sounds, translation, logout, toasts). Screens only
 // observe the stores written here.
 import { get, type Readable } from 'svelte/store';
-import { receivedMessageSchema, type ChatMessage, type MessagePatch } from '$lib/contacts/chatMessage';
-import { issuesOf, type ContactPatch, type ContactRecord } from '$lib/contacts/contactRecord';
+import { receivedMessageSchema, type ChatMessage, type MessagePatch } from '$lib/core/chat/chatMessage';
+import { issuesOf, type ContactPatch, type ContactRecord } from '$lib/core/chat/contactRecord';
 import { ApiRequestError, apiRequest } from '$lib/core/api/api';
 import { decryptText, DECRYPT_FAILED, encryptText } from '$lib/core/crypto/cipher';
 import { contactsStore, currentChat } from '$lib/core/chat/contactsStore';
@@ -78,8 +78,16 @@ export function conformingPatch(base: Payload, patch: Payload, deep: boolean): P
 	return out;
 }
 
+// Read for every received message: held by subscriptions, since a store read subscribes each time.
+let user: UserRecord = get(userStore);
+userStore.subscribe((value) => (user = value));
+let openChat: ContactRecord | null = get(currentChat);
+currentChat.subscribe((value) => (openChat = value));
+let focused = get(appFocused);
+appFocused.subscribe((value) => (focused = value));
+
 function runMode(): string {
-	return get(userStore).SecurityProperties?.RunModeCode ?? 'Normal';
+	return user.SecurityProperties?.RunModeCode ?? 'Normal';
 }
 
 function contactOfRoom(room: string): ContactRecord | undefined {
@@ -123,9 +131,9 @@ function receiptsAndSound(message: ChatMessage, contact: ContactRecord) {
 	const status = message.TrafficStatusCode;
 	const receipt = (code: 'D' | 'S') =>
 		sendMsgChangeTraficStatus({ room: message.Room, id: message.UID, status: code });
-	const open = get(currentChat);
+	const open = openChat;
 	if (open) {
-		if (get(appFocused) && open.ContactSettings?.Room === message.Room) {
+		if (focused && open.ContactSettings?.Room === message.Room) {
 			if (status !== 'S') receipt('S');
 			return;
 		}
@@ -205,7 +213,7 @@ async function onMessage(data: Payload) {
 		receiptsAndSound(message, contact);
 	}
 	// Shown at once; a translation is patched in when (and if) it arrives.
-	const adding = messagesStore.add(message);
+	const adding = messagesStore.addChecked(message);
 	if (contact && fromOtherSide && contact.ContactSettings.TranslateIsActive === true) {
 		await translateMessage(message, contact);
 	}

@@ -45,6 +45,7 @@ async function loadRealtime({ token = 'token-alice', online = true } = {}) {
 	const hub = await import('./hub');
 	const spooler = await import('./spooler');
 	const senders = await import('./senders');
+	const channel = await import('./channel');
 	const flags = await import('$lib/core/device/flags');
 	const { userStore } = await import('$lib/core/user/userStore');
 	const { updateMeTracker } = await import('$lib/core/device/updateMeTracker');
@@ -67,6 +68,7 @@ async function loadRealtime({ token = 'token-alice', online = true } = {}) {
 		...hub,
 		...spooler,
 		...senders,
+		...channel,
 		...flags,
 		userStore,
 		updateMeTracker,

@@ -1,5 +1,7 @@
 // The one connection to the real-time hub: how it is built, started, stopped, published as
 // `connectionStatus`, and brought back by our own loop (the hub client never reconnects by itself).
+// This is the transport only: what the commands above it need on a (re)connection or a close is
+// plugged in by them (`setLinkHandlers`), so nothing here imports the layers that use it.
 import type { HubConnection } from '@microsoft/signalr';
 import { get } from 'svelte/store';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
@@ -8,9 +10,7 @@ import { appFocused, connectionStatus, networkOnline, type ConnectionStatus } fr
 import { logError } from '$lib/core/log/logs';
 import { userStore } from '$lib/core/user/userStore';
 import { loadSignal } from '$lib/platform/signal';
-import { newClientId } from './command';
-import { sendUpdateMe } from './senders';
-import { commandSpooler, flushSpooler } from './spooler';
+import { newClientId } from './clientId';
 
 /** The login that travels, as JSON text, in the query key "LMSG" of the hub address. */
 export interface HubLogin {
@@ -61,6 +61,22 @@ let markContactsOffline: () => void = () => {};
 
 export function setContactsOfflineHandler(handler: (() => void) | null): void {
 	markContactsOffline = handler ?? (() => {});
+}
+
+/** What the layers above the transport do when the link changes. */
+export interface LinkHandlers {
+	/** After every successful start, the first and each one of the reconnect loop. */
+	started?: () => void;
+	/** After the reconnect loop brought the link back. */
+	reconnected?: () => void;
+	/** When a connection closed, for whatever reason. */
+	closed?: () => void;
+}
+
+let linkHandlers: LinkHandlers = {};
+
+export function setLinkHandlers(handlers: LinkHandlers | null): void {
+	linkHandlers = handlers ?? {};
 }
 
 // The connection is also registered app-wide, so a stop reaches one that this module lost hold of
@@ -194,7 +210,7 @@ function receive(text: unknown) {
 function onClosed(connection: HubConnection) {
 	connectionStatus.set(0);
 	markContactsOffline();
-	commandSpooler.moveOnlineToOffline();
+	linkHandlers.closed?.();
 	if (stopped.has(connection) || connection !== current) return;
 	void reconnectRealtime();
 }
@@ -215,7 +231,7 @@ async function startHub(connection: HubConnection): Promise<boolean> {
 		return false;
 	}
 	connectionIdNow = connection.connectionId ?? '';
-	void flushSpooler('all');
+	linkHandlers.started?.();
 	settleReady(true);
 	connectionStatus.set(1);
 	return true;
@@ -293,9 +309,8 @@ async function attempt(of: ReconnectLoop): Promise<boolean> {
 	if (loop !== of) return ok;
 	if (ok) {
 		endLoop(of);
-		void flushSpooler('offline');
 		setConnectionStatus(connection.state);
-		sendUpdateMe();
+		linkHandlers.reconnected?.();
 		return true;
 	}
 	setConnectionStatus(connection.state);
@@ -312,14 +327,16 @@ export function reconnectRealtime(): Promise<boolean> {
 	return attempt(loop);
 }
 
+/** Whether the current connection is up, without publishing anything. */
+export function hubIsUp(): boolean {
+	return current?.state === CONNECTED;
+}
+
 /** Builds and starts a connection for the signed-in user; a failed start hands over to the loop. */
-export async function startRealtime(): Promise<true> {
+export async function connectRealtime(): Promise<boolean> {
 	const ok = await connectHub(get(userStore).Token ?? '', String(Math.random()));
 	if (!ok) void reconnectRealtime();
-	await commandSpooler.init();
-	// Commands of an earlier page were loaded only now: send them with this link, not the next one.
-	if (current?.state === CONNECTED && commandSpooler.size() > 0) void flushSpooler('all');
-	return true;
+	return ok;
 }
 
 export async function stopRealtime(): Promise<true> {

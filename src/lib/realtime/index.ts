@@ -4,11 +4,13 @@ import { endpointTable, serverConfig } from '$lib/core/api/endpoints';
 import { connectionStatus, networkOnline } from '$lib/core/device/flags';
 import { userStore } from '$lib/core/user/userStore';
 import { exposeForTests } from '$lib/platform/testHooks';
-import { realtimeReady, reconnectRealtime, setIncomingHandler, startRealtime, stopRealtime } from './hub';
+import { startRealtime } from './channel';
+import { realtimeReady, reconnectRealtime, setIncomingHandler, stopRealtime } from './hub';
 import * as senders from './senders';
 import { commandSpooler, flushSpooler } from './spooler';
 
 export * from './hub';
+export { startRealtime } from './channel';
 export * from './senders';
 export { buildCommand, newClientId, sendCommand, type CommandEnvelope } from './command';
 export {

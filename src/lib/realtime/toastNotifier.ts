@@ -1,8 +1,6 @@
-import type { Component } from 'svelte';
-import { toast } from 'svelte-sonner';
+// Server notices: what "TOAST_NOTIFICATION" asks for, checked and completed. Showing them is the
+// screens' part; the toast host plugs its presenter in here (`setToastPresenter`).
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
-import PlainToast from './PlainToast.svelte';
-import RichTitleToast from './RichTitleToast.svelte';
 
 export type ToastPosition =
 	'top-left' | 'top-right' | 'bottom-left' | 'bottom-right' | 'top-center' | 'bottom-center';
@@ -107,22 +105,22 @@ export function toastRequest(options: ToastOptions = {}): ToastRequest {
 	};
 }
 
-const templates: Record<ToastRequest['template'], Component<ToastTemplateProps>> = {
-	RichTitle: RichTitleToast,
-	Plain: PlainToast
-};
+export type ToastPresenter = (request: ToastRequest) => void;
+
+// Notices that come before a presenter is plugged in wait for it, in order.
+let presenter: ToastPresenter | null = null;
+const waiting: ToastRequest[] = [];
+
+export function setToastPresenter(next: ToastPresenter | null): void {
+	presenter = next;
+	if (next) for (const request of waiting.splice(0)) next(request);
+}
 
 export const toastNotifier = {
-	/** Shows one server toast; answers the toast's id. */
-	open(options: ToastOptions = {}): string | number {
+	/** Shows one server toast. */
+	open(options: ToastOptions = {}): void {
 		const request = toastRequest(options);
-		return toast.custom(templates[request.template], {
-			componentProps: request.props,
-			duration: request.durationMs,
-			position: request.position,
-			toasterId: SERVER_TOASTER_ID,
-			unstyled: true,
-			class: 'server-toast'
-		});
+		if (presenter) presenter(request);
+		else waiting.push(request);
 	}
 };

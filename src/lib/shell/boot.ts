@@ -31,7 +31,7 @@ export interface BootServices {
 	setUser(record: UserRecord): void;
 	updateUser(patch: Record<string, unknown>): void;
 	apiRequest(options: ApiRequestOptions): Promise<ApiAnswer | undefined>;
-	encryptText(data: string, key: string, md5: boolean): string;
+	encryptText(data: string, key: string, md5: boolean): string | Promise<string>;
 	logout(): Promise<unknown>;
 	log(entry: Partial<LogEntry>): void;
 	initTranslations(languageISO: string): Promise<unknown>;
@@ -117,7 +117,7 @@ export function createBoot(services: BootServices) {
 		if (nickname && password) {
 			const answer = await services.apiRequest({
 				endpoint: 'Login',
-				params: { emailORnick: nickname, Password: services.encryptText(password, nickname, true) }
+				params: { emailORnick: nickname, Password: await services.encryptText(password, nickname, true) }
 			});
 			if (answer?.OperationResult === 1) {
 				services.forgetCredentials();

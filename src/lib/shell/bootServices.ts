@@ -2,7 +2,6 @@ import { goto } from '$app/navigation';
 import { page } from '$app/state';
 import { get } from 'svelte/store';
 import { apiRequest } from '$lib/core/api/api';
-import { encryptText } from '$lib/core/crypto/cipher';
 import { getCookie, setCookie } from '$lib/core/storage/cookies';
 import { connectionStatus } from '$lib/core/device/flags';
 import { logsStore } from '$lib/core/log/logs';
@@ -14,7 +13,6 @@ import { forgetCredentials } from '$lib/core/user/credentialCache';
 import { TAB_USER_KEY, userStore } from '$lib/core/user/userStore';
 import { sleep } from '$lib/core/sleep';
 import { deviceFingerprint } from '$lib/platform/fingerprint';
-import { startRealtime } from '$lib/realtime/hub';
 import { sessionServers, type BootServices } from './boot';
 
 const SIGN_IN_PARAMS = ['nickname', 'password', 'cryptohash'];
@@ -26,6 +24,9 @@ function loadDispatcher(): Promise<unknown> {
 	dispatcher ??= import('$lib/realtime/dispatcher');
 	return dispatcher;
 }
+
+let channel: Promise<typeof import('$lib/realtime/channel')> | null = null;
+const loadChannel = () => (channel ??= import('$lib/realtime/channel'));
 
 /** The boot's collaborators: the app's own stores, client and router. */
 export function appBootServices(
@@ -43,7 +44,9 @@ export function appBootServices(
 		setUser: (record) => userStore.set(record),
 		updateUser: (patch) => userStore.update(patch),
 		apiRequest: (options) => apiRequest(options),
-		encryptText,
+		// Only a sign-in carried in the address encrypts during the boot.
+		encryptText: async (data, key, md5) =>
+			(await import('$lib/core/crypto/cipher')).encryptText(data, key, md5),
 		logout: () => resetApp(),
 		log: (entry) => logsStore.add(entry),
 		initTranslations: (language) => translationsStore.init(language),
@@ -57,7 +60,7 @@ export function appBootServices(
 		// Incoming commands need their handler before the link can deliver one; signed out, neither
 		// the handling nor the record schemas it needs are loaded at all.
 		startRealtime: async () => {
-			await loadDispatcher();
+			const [, { startRealtime }] = await Promise.all([loadDispatcher(), loadChannel()]);
 			return startRealtime();
 		},
 		routeId: () => page.route.id,

@@ -195,3 +195,52 @@ answer('SiteLanguageSuggestion', ({ query, body }) => {
 	// Texts go out as they are, so the JSON text value is spelled out.
 	return JSON.stringify(SPANISH_REGIONS.has(country) ? 'ES' : 'US');
 });
+
+// The signed-in frame: the menu's titles and subtitles, and the texts of the frame's own screens.
+const menuTexts: [key: string, title: string, subtitle: string][] = [
+	['Contacts.Contacts', 'Contacts', 'Your contacts and groups'],
+	['Account.Account', 'Account', 'Your profile and settings'],
+	['Account.Security', 'Security', 'Passwords, PINs and panic options'],
+	['Account.Sounds', 'Sounds', 'Message and call sounds'],
+	['Account.Messaging', 'Messaging', 'Defaults for new conversations'],
+	['Account.Contacts', 'New contacts', 'How new contacts see you'],
+	['Account.DataStorage', 'Data storage', 'What is kept on this device'],
+	['Account.Protector', 'Protector', 'Who may reach you'],
+	['Account.SecureBox', 'Secure box', 'Your private media and secrets'],
+	['Account.Clone', 'Clone', 'Copy the account to another device'],
+	['Account.More', 'More', 'Devices, permissions and help'],
+	['Account.Devices', 'Devices', 'Where you are signed in'],
+	['Account.Permissions', 'Permissions', 'Camera, microphone and position'],
+	['Account.AboutApp', 'About', 'Version and licences'],
+	['Account.HelpCenter', 'Help center', 'Answers and support'],
+	['Account.DeleteAccount', 'Delete account', 'Remove the account for good'],
+	['Account.Logout', 'Log out', 'Sign out on this device'],
+	['Control.Control', 'Control', 'Tickets, alerts and your level'],
+	['Control.Tickets', 'Tickets', 'Invite new contacts'],
+	['Control.ActivateAlert', 'Alerts', 'Fire an emergency alert'],
+	['Control.Timeline', 'Timeline', 'What happened on the account'],
+	['Control.Level', 'Level', 'Your current level'],
+	['Control.Upgrade', 'Upgrade', 'Move to a higher level'],
+	['Control.Overview', 'Overview', 'The account at a glance'],
+	['Level.Level', 'Level', 'The vault of your level'],
+	['Level.Media', 'Media', 'Photos and videos'],
+	['Level.Documents', 'Documents', 'Files and papers'],
+	['Level.Secrets', 'Secrets', 'Logins, cards and wallets']
+];
+languageTables.US.elements.push(
+	...menuTexts.flatMap(([key, title, subtitle]) => [
+		text(`OMKeys.Menu.${key}.Title`, title),
+		text(`OMKeys.Menu.${key}.SubTitle`, subtitle)
+	]),
+	text('OMKeys.Common.Dialog.Alerts.IntervalTitle', 'Live position is on'),
+	text(
+		'OMKeys.Common.Dialog.Alerts.IntervalNotificationInfo',
+		'Your alert is sent again with your position when the countdown ends.'
+	)
+);
+// The first piece of every breadcrumb names the area.
+languageTables.US.elements.push(
+	text('OMKeys.Menu.Account.Title', 'Account'),
+	text('OMKeys.Menu.Control.Title', 'Control'),
+	text('OMKeys.Menu.Level.Title', 'Level')
+);

@@ -473,16 +473,21 @@ describe('the loader', () => {
 	const loadingPages = (seen: DialogOptions[]) =>
 		seen.filter((value) => value.open && value.type === 'loadingpage');
 
-	it('never shows the loading page for an answer within a second, but closes an open dialog', async () => {
+	it.each([
+		['an answer within a second', 300, 0],
+		['an answer after the loading page appeared', 1500, 1100]
+	])('leaves a dialog that other code opened alone: %s', async (_case, answerMs, openAtMs) => {
 		const { seen, stop } = watchDialog();
-		script('GetTimeline', { delayMs: 300, body: { OperationResult: 1 } });
+		script('GetTimeline', { delayMs: answerMs, body: { OperationResult: 1 } });
 		const pending = apiRequest({ endpoint: 'GetTimeline', loader: true });
-		generalDialog.open({ title: 'opened meanwhile' });
+		await sleep(openAtMs);
+		generalDialog.open({ type: 'alert', title: 'opened meanwhile' });
 		await pending;
-		expect(dialogNow().open).toBe(false);
-		await sleep(900);
+		expect(dialogNow()).toMatchObject({ open: true, type: 'alert', title: 'opened meanwhile' });
+		await sleep(1100 - Math.min(openAtMs, 1100) + 100);
 		stop();
-		expect(loadingPages(seen)).toHaveLength(0);
+		expect(dialogNow()).toMatchObject({ open: true, title: 'opened meanwhile' });
+		expect(loadingPages(seen)).toHaveLength(openAtMs > 0 ? 1 : 0);
 	});
 
 	it('shows the loading page after a second and closes it with the answer', async () => {

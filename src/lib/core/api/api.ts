@@ -1,8 +1,8 @@
-import ky, { HTTPError, TimeoutError, type Options } from 'ky';
 import { get } from 'svelte/store';
 import { isPlainRecord } from '../storage/deepMerge';
-import { generalDialog, type DialogButton, type DialogPatch } from '../dialog/dialog';
+import { generalDialog, type DialogButton, type DialogOptions, type DialogPatch } from '../dialog/dialog';
 import { endpointTable, type EndpointTable } from './endpoints';
+import { HTTPError, TimeoutError, transfer } from './transport';
 import { networkOnline } from '../device/flags';
 import { sleep } from '../sleep';
 import { translate } from '../i18n/translate';
@@ -188,19 +188,26 @@ const continueButton = (): DialogButton => ({ type: 'secondary', text: 'Continue
 
 // One loader timer for the whole client: the loading page belongs to the last loader request.
 let loaderTimer: ReturnType<typeof setTimeout> | undefined;
+// The loading page the timer put up, as the dialog store held it; anything opened over it since is
+// someone else's dialog and stays when the request ends.
+let loadingPage: DialogOptions | null = null;
 
 function armLoader() {
 	clearTimeout(loaderTimer);
 	loaderTimer = setTimeout(() => {
 		loaderTimer = undefined;
-		generalDialog.open({ type: 'loadingpage', persistent: true, buttons: [] });
+		// Set at once rather than debounced, so that what is shown is known to be this page.
+		generalDialog.liveupdate({ type: 'loadingpage', persistent: true, buttons: [] }, true);
+		loadingPage = get(generalDialog);
 	}, requestSettings.loaderDelayMs);
 }
 
 function endLoader() {
 	clearTimeout(loaderTimer);
 	loaderTimer = undefined;
-	generalDialog.close();
+	const page = loadingPage;
+	loadingPage = null;
+	if (page !== null && get(generalDialog) === page) generalDialog.close();
 }
 
 /** Merges into an open dialog (a caller's "loading" one, say), else opens. */
@@ -262,58 +269,54 @@ function addressOf(options: ApiRequestOptions): string {
 	return options.url;
 }
 
+// Held by a subscription, like the table: a store read per request costs a subscription each time.
+let userToken = '';
+userStore.subscribe((user) => (userToken = textOf(user.Token)));
+
+/** The address with its query replaced by these parameters. */
+function withQuery(address: string, params: Record<string, unknown>): string {
+	const query = new URLSearchParams();
+	for (const [name, value] of Object.entries(params)) {
+		if (value !== undefined) query.set(name, textOf(value));
+	}
+	return address.replace(/(?:\?.*?)?(?=#|$)/, `?${query}`);
+}
+
 async function send(options: ApiRequestOptions, attempt: Attempt): Promise<unknown> {
 	const method = attempt.method;
 	const callerHeaders = options.headers ?? {};
 	const params = options.params ?? {};
-	const token = textOf(get(userStore).Token);
+	const token = userToken;
 	attempt.secrets.push(token, textOf(params.Token), textOf(callerHeaders.Token));
 
 	const headers = new Headers(callerHeaders);
 	if (!headers.has('accept')) headers.set('accept', 'application/json');
 
-	let nextDelay = 0;
-	const request: Options = {
-		method: method.toUpperCase(),
-		headers,
-		signal: options.signal,
-		timeout: requestSettings.timeoutMs,
-		retry: {
-			limit: RETRY_LIMIT,
-			methods: RETRY_METHODS,
-			statusCodes: RETRY_STATUSES,
-			afterStatusCodes: SERVER_DELAY_STATUSES,
-			backoffLimit: Number.POSITIVE_INFINITY,
-			maxRetryAfter: Number.POSITIVE_INFINITY,
-			retryOnTimeout: false,
-			// The decision and the wait are ours; ky's own header rules differ in small ways.
-			shouldRetry: ({ error, retryCount }) => {
-				const wait = retryDelay(error, method, retryCount);
-				if (wait === false) return false;
-				nextDelay = wait;
-				return true;
-			},
-			delay: () => nextDelay
-		}
-	};
-
+	let address = attempt.address;
+	let body: BodyInit | undefined;
 	if (method === 'get') {
-		const query = new URLSearchParams();
-		for (const [name, value] of Object.entries({ Token: token, ...params })) {
-			if (value !== undefined) query.set(name, textOf(value));
-		}
-		request.searchParams = query;
+		address = withQuery(address, { Token: token, ...params });
 	} else if (options.body !== undefined) {
-		request.body = options.body as BodyInit;
+		body = options.body as BodyInit;
 	} else {
 		const json: Record<string, unknown> = { Token: token, ...params };
 		// A token sent as a header travels only there.
 		if (hasHeader(callerHeaders, 'Token')) delete json.Token;
-		request.json = json;
+		body = JSON.stringify(json);
+		if (!headers.has('content-type')) headers.set('content-type', 'application/json');
 	}
 
 	attempt.onTheWire = true;
-	const response = await ky(attempt.address, request);
+	const response = await transfer({
+		method: method.toUpperCase(),
+		address,
+		headers,
+		body,
+		signal: options.signal,
+		timeoutMs: requestSettings.timeoutMs,
+		retryLimit: RETRY_LIMIT,
+		retryDelay: (error, retry) => retryDelay(error, method, retry)
+	});
 	const text = await response.text();
 	attempt.onTheWire = false;
 	return text === '' ? {} : JSON.parse(text);

@@ -1,6 +1,6 @@
 import { get } from 'svelte/store';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ContactRecord } from '$lib/contacts/contactRecord';
+import type { ContactRecord } from '$lib/core/chat/contactRecord';
 import { contactFixture } from '../../../../test/fixtures/dispatch';
 import { openDeviceDatabase } from '../storage/deviceDatabase';
 

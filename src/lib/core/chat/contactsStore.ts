@@ -6,7 +6,7 @@ import {
 	issuesOf,
 	type ContactPatch,
 	type ContactRecord
-} from '$lib/contacts/contactRecord';
+} from '$lib/core/chat/contactRecord';
 import { apiRequest } from '../api/api';
 import { deepMerge, isPlainRecord } from '../storage/deepMerge';
 import type { DeviceDatabase } from '../storage/deviceDatabase';

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { get } from 'svelte/store';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatMessage } from '$lib/contacts/chatMessage';
-import type { ContactRecord } from '$lib/contacts/contactRecord';
+import type { ChatMessage } from '$lib/core/chat/chatMessage';
+import type { ContactRecord } from '$lib/core/chat/contactRecord';
 import { demoContact } from '../../../../test/peer/services/contacts';
 import { demoAccounts } from '../../../../test/peer/accounts';
 

@@ -5,8 +5,8 @@ import {
 	REPLACING_MESSAGE_TYPE_ID,
 	type ChatMessage,
 	type MessagePatch
-} from '$lib/contacts/chatMessage';
-import { issuesOf, type ContactPatch } from '$lib/contacts/contactRecord';
+} from '$lib/core/chat/chatMessage';
+import { issuesOf, type ContactPatch } from '$lib/core/chat/contactRecord';
 import { contactsStore, messageTypeTitle } from './contactsStore';
 import { isPlainRecord } from '../storage/deepMerge';
 import { logError } from '../log/logs';
@@ -41,6 +41,8 @@ export interface MessagesStoreDeps {
 
 export interface MessagesStore extends Readable<MessagesByRoom> {
 	add(message: ChatMessage): Promise<void>;
+	/** `add` for a record that has just passed the received-message check: it is not checked twice. */
+	addChecked(record: ChatMessage): Promise<void>;
 	bulkadd(messages: ChatMessage[], room: string): void;
 	update(patch: MessagePatch): void;
 	delete(target: { Room: string; UID: string }): void;
@@ -176,24 +178,28 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 		renumber(room);
 	}
 
+	async function addChecked(record: ChatMessage): Promise<void> {
+		normalizeWith([record], deps.profileId());
+		const room = roomFor(record.Room);
+		const held = placeOf(room, record.UID);
+		if (held !== undefined) {
+			// A redelivered message changes nothing: no second unread count, no new preview.
+			if (record.MessageTypeID !== REPLACING_MESSAGE_TYPE_ID) return;
+			removeAt(record.Room, room, held);
+		}
+		append(room, record);
+		announce();
+		const unread = held === undefined && record.isMine !== true && record.TrafficStatusCode !== 'S';
+		await patchContact(record, unread);
+	}
+
 	return {
 		subscribe: inner.subscribe,
 		async add(message) {
 			const record = check(message, 'add');
-			if (!record) return;
-			normalizeWith([record], deps.profileId());
-			const room = roomFor(record.Room);
-			const held = placeOf(room, record.UID);
-			if (held !== undefined) {
-				// A redelivered message changes nothing: no second unread count, no new preview.
-				if (record.MessageTypeID !== REPLACING_MESSAGE_TYPE_ID) return;
-				removeAt(record.Room, room, held);
-			}
-			append(room, record);
-			announce();
-			const unread = held === undefined && record.isMine !== true && record.TrafficStatusCode !== 'S';
-			await patchContact(record, unread);
+			if (record) await addChecked(record);
 		},
+		addChecked,
 		bulkadd(messages, name) {
 			const batch: ChatMessage[] = [];
 			const seen = new Set<string>();

@@ -1,6 +1,6 @@
 import { get } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ContactPatch, ContactRecord } from '$lib/contacts/contactRecord';
+import type { ContactPatch, ContactRecord } from '$lib/core/chat/contactRecord';
 
 const mocks = vi.hoisted(() => ({ info: vi.fn() }));
 vi.mock('svelte-sonner', () => ({ toast: { info: mocks.info } }));

@@ -1,6 +1,6 @@
 import { writable, type Readable } from 'svelte/store';
 import { toast } from 'svelte-sonner';
-import type { ContactPatch, ContactRecord } from '$lib/contacts/contactRecord';
+import type { ContactPatch, ContactRecord } from '$lib/core/chat/contactRecord';
 import { contactsStore } from './contactsStore';
 
 /** A "START" that nothing follows ends by itself after this long. */

@@ -3,6 +3,8 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { defaultKeySource, setDefaultKeySource } from './keySource';
+import { randomBytes } from './randomBytes';
 
 /** What a cipher text that does not decrypt shows as, in place of the message or secret. */
 export const DECRYPT_FAILED = 'failed to decrypt message';
@@ -10,13 +12,7 @@ export const DECRYPT_FAILED = 'failed to decrypt message';
 const KEY_TEXT_LENGTH = 32;
 const BLOCK_SIZE = 16;
 
-// The default key is the user's crypto hash. The user store registers itself here so this module
-// stays free of store imports (and usable from workers and tests).
-let defaultKeySource: () => string = () => '';
-
-export function setDefaultKeySource(source: () => string): void {
-	defaultKeySource = source;
-}
+export { setDefaultKeySource };
 
 interface KeyMaterial {
 	key: Uint8Array;
@@ -66,7 +62,7 @@ function keyMaterial(key: string | undefined, useMd5: boolean): KeyMaterial {
  */
 export function encryptText(data: string, key?: string, md5 = false): string {
 	const { key: keyBytes, ivLength } = keyMaterial(key, md5);
-	const iv = crypto.getRandomValues(new Uint8Array(ivLength));
+	const iv = randomBytes(ivLength);
 	const ciphertext = cbc(keyBytes, iv).encrypt(utf8ToBytes(data));
 	return bytesToBase64(concatBytes(iv, ciphertext));
 }
@@ -97,13 +93,16 @@ const DECODE_TABLE = (() => {
 	return table;
 })();
 
+// Two Base64 characters for every 12 bits: half the lookups and joins of one per 6 bits.
+const PAIRS = Array.from({ length: 4096 }, (_, n) => ALPHABET[n >> 6] + ALPHABET[n & 63]);
+
 /** Standard Base64 with padding. */
 export function bytesToBase64(bytes: Uint8Array): string {
 	let out = '';
 	let i = 0;
 	for (; i + 2 < bytes.length; i += 3) {
 		const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-		out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+		out += PAIRS[n >> 12] + PAIRS[n & 4095];
 	}
 	const rest = bytes.length - i;
 	if (rest === 1) {
@@ -122,21 +121,19 @@ export function base64ToBytes(text: string): Uint8Array {
 	const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
 	const out = new Uint8Array((text.length / 4) * 3 - padding);
 	let o = 0;
-	for (let i = 0; i < text.length; i += 4) {
-		const last = i + 4 === text.length;
-		const quad = [0, 0, 0, 0];
-		for (let j = 0; j < 4; j++) {
-			// '=' is allowed only as the padding of the last group.
-			if (last && j >= 4 - padding) continue;
-			const code = text.charCodeAt(i + j);
-			const value = code < 128 ? DECODE_TABLE[code] : -1;
-			if (value < 0) throw new Error('not Base64: character');
-			quad[j] = value;
-		}
-		const n = (quad[0] << 18) | (quad[1] << 12) | (quad[2] << 6) | quad[3];
+	let n = 0;
+	for (let i = 0; i < text.length; i++) {
+		// '=' is allowed only as the padding of the last group.
+		const pad = i >= text.length - padding;
+		const code = text.charCodeAt(i);
+		const value = pad ? 0 : code < 128 ? DECODE_TABLE[code] : -1;
+		if (value < 0) throw new Error('not Base64: character');
+		n = (n << 6) | value;
+		if ((i & 3) !== 3) continue;
 		out[o++] = n >> 16;
 		if (o < out.length) out[o++] = (n >> 8) & 255;
 		if (o < out.length) out[o++] = n & 255;
+		n = 0;
 	}
 	return out;
 }

@@ -1,6 +1,6 @@
 import { get, writable, type Unsubscriber } from 'svelte/store';
 import { reloadPage } from '$lib/platform/page';
-import { setDefaultKeySource } from '../crypto/cipher';
+import { setDefaultKeySource } from '../crypto/keySource';
 import { coalescingWriter } from '../storage/coalescingWriter';
 import { deepMerge, isPlainRecord } from '../storage/deepMerge';
 import { dropDeviceDatabase, openDeviceDatabase, type DeviceDatabase } from '../storage/deviceDatabase';

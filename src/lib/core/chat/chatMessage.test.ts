@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chatMessageSchema, receivedMessageSchema } from './chatMessage';
-import { CHAT_MESSAGE_FIELDS } from '../../../test/fixtures/chatMessageFields';
+import { CHAT_MESSAGE_FIELDS } from '../../../../test/fixtures/chatMessageFields';
 
 const NOW = '2027/01/01 10:00:00';
 function candidate(overrides: Record<string, unknown> = {}) {

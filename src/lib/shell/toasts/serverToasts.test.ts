@@ -1,14 +1,16 @@
 import { render } from '@testing-library/svelte';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import PlainToast from './PlainToast.svelte';
 import RichTitleToast from './RichTitleToast.svelte';
 import {
 	SERVER_TOASTER_ID,
 	toastNotifier,
 	toastOptionsFrom,
+	setToastPresenter,
 	toastRequest,
 	type ToastTemplateProps
-} from './toastNotifier';
+} from '$lib/realtime/toastNotifier';
+import { showServerToast } from './showServerToast';
 
 const custom = vi.hoisted(() => vi.fn(() => 1));
 vi.mock('svelte-sonner', () => ({ toast: { custom } }));
@@ -78,6 +80,22 @@ describe('mapping a server notice', () => {
 			});
 		}
 	);
+
+	beforeEach(() => setToastPresenter(showServerToast));
+
+	it('keeps notices that come before the toast host, and shows them in order once it is there', () => {
+		setToastPresenter(null);
+		toastNotifier.open({ title: 'first' });
+		toastNotifier.open({ title: 'second' });
+		expect(custom).not.toHaveBeenCalled();
+		setToastPresenter(showServerToast);
+		expect(custom.mock.calls.map((call) => (call as unknown[])[1])).toMatchObject([
+			{ componentProps: { title: 'first' } },
+			{ componentProps: { title: 'second' } }
+		]);
+		toastNotifier.open({ title: 'third' });
+		expect(custom).toHaveBeenCalledTimes(3);
+	});
 
 	it('opens one unstyled custom toast on the server toaster', () => {
 		toastNotifier.open({ style: 'Plain', duration: 4, position: 'top-left', title: 'Hi' });

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- these tests break records in ways their types forbid */
 import { describe, expect, it } from 'vitest';
-import { demoAccounts } from '../../../test/peer/accounts';
-import { demoContact } from '../../../test/peer/services/contacts';
+import { demoAccounts } from '../../../../test/peer/accounts';
+import { demoContact } from '../../../../test/peer/services/contacts';
 import { contactPatchSchema, contactSchema } from './contactRecord';
 
 const [alice, bob] = demoAccounts;

@@ -1,0 +1,24 @@
+// The real-time channel as a whole: the hub's transport with the spooler and the catch-up request
+// wired to its connections. Starting the channel goes through here, so the wiring is always in place.
+import { connectRealtime, hubIsUp, setLinkHandlers } from './hub';
+import { sendUpdateMe } from './senders';
+import { commandSpooler, flushSpooler } from './spooler';
+
+setLinkHandlers({
+	started: () => void flushSpooler('all'),
+	reconnected: () => {
+		void flushSpooler('offline');
+		sendUpdateMe();
+	},
+	// A closed connection's failures wait with the rest for the next link.
+	closed: () => commandSpooler.moveOnlineToOffline()
+});
+
+/** Connects for the signed-in user and loads the commands an earlier page left waiting. */
+export async function startRealtime(): Promise<true> {
+	await connectRealtime();
+	await commandSpooler.init();
+	// Commands of an earlier page were loaded only now: send them with this link, not the next one.
+	if (hubIsUp() && commandSpooler.size() > 0) void flushSpooler('all');
+	return true;
+}
