@@ -20,6 +20,8 @@ export interface DemoAccount {
 	CPMPIN: string;
 	BusinessAccessPIN: string;
 	VipAccessPIN: string;
+	/** The account's Gold balance, which credit transfers draw on; none when absent. */
+	Gold?: number;
 }
 
 export const demoAccounts: DemoAccount[] = [
@@ -39,7 +41,8 @@ export const demoAccounts: DemoAccount[] = [
 		MasterPIN: '2468  ',
 		CPMPIN: '',
 		BusinessAccessPIN: '',
-		VipAccessPIN: ''
+		VipAccessPIN: '',
+		Gold: 1200
 	},
 	{
 		ProfileID: 1002,

@@ -5,3 +5,4 @@ import './languages';
 import './contacts';
 import './signing';
 import './security';
+import './contactActions';

@@ -90,7 +90,17 @@ export const ICON_NAMES = [
 	'material-symbols:arrow-back-rounded',
 	'material-symbols:emergency-home-outline',
 	'mingcute:close-fill',
-	'tabler:search'
+	'tabler:search',
+	// Contact and group actions and their dialogs
+	'iconamoon:arrow-down-2-light',
+	'mdi:account-group',
+	'mdi:chat-remove',
+	'mdi:exit-to-app',
+	'mdi:flag',
+	'mdi:hand-coin',
+	'mdi:thumb-down',
+	'mdi:trophy',
+	'mdi:users-add'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.

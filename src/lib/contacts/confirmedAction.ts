@@ -1,0 +1,105 @@
+import { apiRequest } from '$lib/core/api/api';
+import { toCredentialForm } from '$lib/core/dialog/askMasterCredentials';
+import {
+	defaultVerification,
+	generalDialog,
+	type DialogButton,
+	type StoredCredentialTexts
+} from '$lib/core/dialog/dialog';
+import { translate } from '$lib/core/i18n/translate';
+import { isPlainRecord } from '$lib/core/storage/deepMerge';
+
+/** One server-guarded action: a request step that answers a confirmation, then the action itself. */
+export interface ConfirmedAction {
+	request: string;
+	action: string;
+	/** Sent with both steps; the action adds the confirmed credentials. */
+	params: Record<string, unknown>;
+	/** Texts of the verification's cancel and confirm buttons. */
+	cancelText: string;
+	confirmText: string;
+	/** Translation key of the success text. */
+	successKey: string;
+	/** Runs once the action has succeeded. */
+	done?: () => void;
+}
+
+/** The flows of the contact and conversation deletions use fixed button texts. */
+export const FIXED_BUTTONS = { cancelText: 'Cancel', confirmText: 'Delete' };
+
+export function translatedButtons() {
+	return {
+		cancelText: translate('OMKeys.Common.Basic.Cancel'),
+		confirmText: translate('OMKeys.Common.Basic.Delete')
+	};
+}
+
+async function act(flow: ConfirmedAction, credentials: StoredCredentialTexts) {
+	generalDialog.update(
+		{
+			type: 'loading',
+			persistent: true,
+			title: '',
+			content: translate('OMKeys.Common.Dialog.SaveVerify.LoadingContent'),
+			buttons: []
+		},
+		true
+	);
+	// The verification hands the pair over in the form the server expects: it goes as it came.
+	const answer = await apiRequest({
+		endpoint: flow.action,
+		params: { ...flow.params, ...toCredentialForm(credentials) }
+	});
+	// A refusal or a failure has taken the loading dialog's place already.
+	if (answer?.OperationResult !== 1) return;
+	generalDialog.update({
+		type: 'success',
+		content: translate(flow.successKey),
+		buttons: [
+			{
+				type: 'primary',
+				text: translate('OMKeys.Common.Basic.Continue'),
+				color: '',
+				click: () => generalDialog.close()
+			}
+		]
+	});
+	flow.done?.();
+}
+
+function verify(flow: ConfirmedAction, block: Record<string, unknown>) {
+	const buttons: DialogButton[] = [
+		{ type: 'close', text: flow.cancelText, color: '' },
+		{ type: 'primary', text: flow.confirmText, color: '' }
+	];
+	generalDialog.update(
+		{
+			verification: {
+				...defaultVerification(),
+				open: true,
+				...block,
+				buttons,
+				onsuccess: (credentials) => act(flow, credentials)
+			}
+		},
+		true
+	);
+}
+
+/**
+ * Runs the request step and shows the server's confirmation. When it carries a verification block,
+ * its first primary button leads to the verification and then to the action.
+ */
+export async function runConfirmedAction(flow: ConfirmedAction): Promise<void> {
+	const answer = await apiRequest({ endpoint: flow.request, params: flow.params });
+	if (answer?.OperationResult !== 1 || !isPlainRecord(answer.Dialog)) return;
+	// The client shows this same record again shortly after the answer: the change is made on it,
+	// not on a copy, so both showings carry the new click.
+	const dialog = answer.Dialog;
+	const block = dialog.verification;
+	if (isPlainRecord(block) && Array.isArray(dialog.buttons)) {
+		const primary = dialog.buttons.find((button) => isPlainRecord(button) && button.type === 'primary');
+		if (primary) primary.click = () => verify(flow, block);
+	}
+	generalDialog.open(dialog);
+}
