@@ -91,15 +91,15 @@ function verify(flow: ConfirmedAction, block: Record<string, unknown>) {
  * its first primary button leads to the verification and then to the action.
  */
 export async function runConfirmedAction(flow: ConfirmedAction): Promise<void> {
-	const answer = await apiRequest({ endpoint: flow.request, params: flow.params });
-	if (answer?.OperationResult !== 1 || !isPlainRecord(answer.Dialog)) return;
-	// The client shows this same record again shortly after the answer: the change is made on it,
-	// not on a copy, so both showings carry the new click.
-	const dialog = answer.Dialog;
-	const block = dialog.verification;
-	if (isPlainRecord(block) && Array.isArray(dialog.buttons)) {
-		const primary = dialog.buttons.find((button) => isPlainRecord(button) && button.type === 'primary');
-		if (primary) primary.click = () => verify(flow, block);
-	}
-	generalDialog.open(dialog);
+	const answer = await apiRequest({
+		endpoint: flow.request,
+		params: flow.params,
+		// The client puts what this returns on the first primary button of the answer's own record,
+		// and leaves the showing to this flow, so the confirmation shows once.
+		onsuccess: ({ Dialog: dialog }) =>
+			isPlainRecord(dialog) && isPlainRecord(dialog.verification)
+				? () => verify(flow, dialog.verification as Record<string, unknown>)
+				: undefined
+	});
+	if (answer?.OperationResult === 1 && isPlainRecord(answer.Dialog)) generalDialog.open(answer.Dialog);
 }
