@@ -51,7 +51,6 @@ async function openMenu(page: Page, id: number) {
 
 const menuLabels = (page: Page) => page.getByRole('menu').getByRole('menuitem').allInnerTexts();
 const text = (key: string) => contactActionTexts[key] ?? servedText(key);
-const KEYS = 'OMKeys.Contacts.ContactsList.Contact';
 
 function setUser(page: Page, patch: Record<string, unknown>) {
 	return page.evaluate((patch) => window.__ombix.userStore.update(patch), patch);
