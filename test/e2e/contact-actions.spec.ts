@@ -1,60 +1,30 @@
 import type { Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { decryptPassword } from '../peer/services/authenticate';
-import { contactActionTexts, SERVER_VERIFICATION } from '../peer/services/contactActions';
-import { PeerState } from '../peer/state';
-import { expect, expectAccessible, hooksReady, servedText, signIn, storeValue, test } from './fixtures';
+import { SERVER_VERIFICATION } from '../peer/services/contactActions';
+import { expect, expectAccessible, storeValue, test } from './fixtures';
+import {
+	ADMINISTERED,
+	BLOCKED,
+	dialog,
+	logOf,
+	MEMBER_OF,
+	menuLabels,
+	openContacts,
+	openMenu,
+	OTHER,
+	passwordInput,
+	PLAIN,
+	row,
+	setUser,
+	showRow,
+	SPECIAL,
+	text,
+	THIRD
+} from './contactRows';
 import './handles';
 
 const [alice] = demoAccounts;
-// Contact i of alice's long book has the ContactID 20001 + i.
-const PLAIN = 20_009; // an active contact at level 30
-const SPECIAL = 20_006; // level 99
-const BLOCKED = 20_002;
-const ADMINISTERED = 20_003; // "GA"
-const MEMBER_OF = 20_004; // "GM"
-const OTHER = 20_010;
-const THIRD = 20_011;
-
-const row = (page: Page, id: number) => page.locator(`.contact-row[data-contact-id="${id}"]`);
-const dialog = (page: Page) => page.getByRole('dialog');
-const logOf = (state: PeerState, endpoint: string) =>
-	state.answers.log.filter((entry) => entry.endpoint === endpoint);
-const passwordInput = (page: Page) =>
-	page.getByLabel(servedText('OMKeys.Common.Dialog.GainAccess.PasswordFieldLabel'), { exact: true });
-
-async function openContacts(page: Page, state: PeerState) {
-	await signIn(page, 'token-alice');
-	await page.goto('/contacts');
-	await hooksReady(page);
-	await expect(page.locator('.contact-row').first()).toBeVisible({ timeout: 15_000 });
-	await expect.poll(() => logOf(state, 'GetMyContactsFromContactID').length).toBe(3);
-	await expect(page.getByTestId('contacts-fetching')).toHaveCount(0);
-	await expect.poll(() => state.hub.clientsOf('alice').length).toBeGreaterThan(0);
-}
-
-/** Shows a row's tab; the rows used here are among the newest, so they are in the first window. */
-async function showRow(page: Page, id: number, tab: 'active' | 'group' | 'blocked' = 'active') {
-	await page.getByTestId(`filter-${tab}`).click();
-	await expect(row(page, id)).toBeVisible();
-}
-
-async function openMenu(page: Page, id: number) {
-	const group = ['GA', 'GM'].includes(String(await row(page, id).getAttribute('data-status')));
-	await row(page, id)
-		.getByRole('button', { name: group ? 'Group actions' : 'Contact actions' })
-		.click();
-	const menu = page.getByRole('menu');
-	await expect(menu).toBeVisible();
-	return menu;
-}
-
-const menuLabels = (page: Page) => page.getByRole('menu').getByRole('menuitem').allInnerTexts();
-const text = (key: string) => contactActionTexts[key] ?? servedText(key);
-
-function setUser(page: Page, patch: Record<string, unknown>) {
-	return page.evaluate((patch) => window.__ombix.userStore.update(patch), patch);
-}
 
 test.describe('the action menus', () => {
 	test('show their items by the entry and the own level, and follow a change while open', async ({

@@ -181,7 +181,12 @@ answer('CreateContactGroup', (request) =>
 				DisplayName: name,
 				ContactPhotoURL: String(form.ContactPhotoURL ?? '')
 			},
-			ContactData: { LastActivityDateTime: '2027/01/01 00:00:00', LastMessage: '', UnReadMessages: 0 }
+			ContactData: {
+				LastActivityDateTime: '2027/01/01 00:00:00',
+				LastMessage: '',
+				MessageTypeCode: '',
+				UnReadMessages: 0
+			}
 		};
 		book.push(group);
 		state.hub.push(account.ProfileID, { Command: 'UPDATECONTACT', Data: group });
