@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { decryptPassword } from '../peer/services/authenticate';
+import type { PeerState } from '../peer/state';
 import { expect, expectAccessible, storeValue, test } from './fixtures';
 import {
 	ADMINISTERED,
@@ -19,9 +20,7 @@ import './handles';
 
 const [alice] = demoAccounts;
 
-const statusChanges = (state: {
-	hub: { receivedBy(user: string): { envelope?: Record<string, unknown> }[] };
-}) =>
+const statusChanges = (state: PeerState) =>
 	state.hub.receivedBy('alice').filter((command) => command.envelope?.Command === 'CONTACT_CHANGE_STATUS');
 
 async function choose(page: Page, id: number, label: string) {
