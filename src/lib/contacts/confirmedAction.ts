@@ -1,9 +1,10 @@
 import { apiRequest } from '$lib/core/api/api';
-import { toCredentialForm } from '$lib/core/dialog/askMasterCredentials';
+import { toCredentialForm, verifiedLoading } from '$lib/core/dialog/askMasterCredentials';
 import {
 	defaultVerification,
 	generalDialog,
 	type DialogButton,
+	type DialogPatch,
 	type StoredCredentialTexts
 } from '$lib/core/dialog/dialog';
 import { translate } from '$lib/core/i18n/translate';
@@ -34,27 +35,11 @@ export function translatedButtons() {
 	};
 }
 
-async function act(flow: ConfirmedAction, credentials: StoredCredentialTexts) {
-	generalDialog.update(
-		{
-			type: 'loading',
-			persistent: true,
-			title: '',
-			content: translate('OMKeys.Common.Dialog.SaveVerify.LoadingContent'),
-			buttons: []
-		},
-		true
-	);
-	// The verification hands the pair over in the form the server expects: it goes as it came.
-	const answer = await apiRequest({
-		endpoint: flow.action,
-		params: { ...flow.params, ...toCredentialForm(credentials) }
-	});
-	// A refusal or a failure has taken the loading dialog's place already.
-	if (answer?.OperationResult !== 1) return;
-	generalDialog.update({
+/** What a loading dialog turns into when its work is done: the text and a Continue that closes. */
+export function successOf(content: string): DialogPatch {
+	return {
 		type: 'success',
-		content: translate(flow.successKey),
+		content,
 		buttons: [
 			{
 				type: 'primary',
@@ -63,7 +48,19 @@ async function act(flow: ConfirmedAction, credentials: StoredCredentialTexts) {
 				click: () => generalDialog.close()
 			}
 		]
+	};
+}
+
+async function act(flow: ConfirmedAction, credentials: StoredCredentialTexts) {
+	generalDialog.update(verifiedLoading(), true);
+	// The verification hands the pair over in the form the server expects: it goes as it came.
+	const answer = await apiRequest({
+		endpoint: flow.action,
+		params: { ...flow.params, ...toCredentialForm(credentials) }
 	});
+	// A refusal or a failure has taken the loading dialog's place already.
+	if (answer?.OperationResult !== 1) return;
+	generalDialog.update(successOf(translate(flow.successKey)));
 	flow.done?.();
 }
 
