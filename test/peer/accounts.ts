@@ -22,6 +22,8 @@ export interface DemoAccount {
 	VipAccessPIN: string;
 	/** The password that sets a new password without a PIN; empty: none set. */
 	RecoveryPassword?: string;
+	/** The account's Gold balance, which credit transfers draw on; none when absent. */
+	Gold?: number;
 }
 
 export const demoAccounts: DemoAccount[] = [
@@ -42,7 +44,8 @@ export const demoAccounts: DemoAccount[] = [
 		CPMPIN: '',
 		BusinessAccessPIN: '',
 		VipAccessPIN: '',
-		RecoveryPassword: 'alice-recovery-1'
+		RecoveryPassword: 'alice-recovery-1',
+		Gold: 1200
 	},
 	{
 		ProfileID: 1002,

@@ -1,3 +1,4 @@
+import './wireRowMenus';
 import { cleanup, render, screen } from '@testing-library/svelte';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactOf } from '../../../test/fixtures/contacts';

@@ -1,4 +1,5 @@
 // What other parts of the app may use of the contacts list; everything else stays inside.
+import './wireRowMenus';
 export { default as Contacts } from './Contacts.svelte';
 export { default as NewGroupDialog } from './NewGroupDialog.svelte';
 export { default as ContactActionsMenu } from './ContactActionsMenu.svelte';

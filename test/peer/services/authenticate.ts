@@ -85,7 +85,7 @@ answer('GetProfileProperties', (request) => {
 	if (!account) return signedOut();
 	return ok({
 		Protector: { Active: false, ClearMedia: false, ClearDocuments: true },
-		Balance: { Credits: 120, Currency: 'EUR' },
+		Balance: { Credits: 120, Currency: 'EUR', ...(account.Gold === undefined ? {} : { Gold: account.Gold }) },
 		Messaging: { SendReadReceipts: true }
 	});
 });

@@ -181,12 +181,23 @@ answer('GetContactGroupMembers', (request) => {
 	const group = contactBook(request.state, owner).find((contact) => settingsOf(contact).Room === room);
 	if (!group || !['GA', 'GM'].includes(String(settingsOf(group).StatusCode)))
 		return refused('Unknown conversation', 'There is no conversation with that contact.');
-	return ok(
-		['Ada', 'Ben', 'Cleo'].map((name, i) => ({
-			ContactSettings: { ContactID: 30_000 + i, DisplayName: name, ContactPhotoURL: '/favicon.svg' }
-		}))
-	);
+	return ok(groupMembers(group));
 });
+
+// Members of each group record, made on first use; a reset makes new records and so new members.
+const members = new WeakMap<Contact, Contact[]>();
+
+/** The members of a group, as the server keeps them; callers may change the list. */
+export function groupMembers(group: Contact): Contact[] {
+	let list = members.get(group);
+	if (!list) {
+		list = ['Ada', 'Ben', 'Cleo'].map((name, i) => ({
+			ContactSettings: { ContactID: 30_000 + i, DisplayName: name, ContactPhotoURL: '/favicon.svg' }
+		}));
+		members.set(group, list);
+	}
+	return list;
+}
 
 // The server applies a status change and tells the owner's devices the new record.
 onHubCommand('CONTACT_CHANGE_STATUS', ({ state, hub, sender, data }) => {

@@ -11,3 +11,4 @@ import './userMenu';
 import './contactSettings';
 import './securitySettings';
 import './messages';
+import './contactActions';

@@ -2,7 +2,7 @@ import { get } from 'svelte/store';
 import { translate } from '../i18n/translate';
 import { readCredentials } from '../user/credentialCache';
 import { userStore } from '../user/userStore';
-import { generalDialog, type StoredCredentialTexts } from './dialog';
+import { generalDialog, type DialogPatch, type StoredCredentialTexts } from './dialog';
 
 /** What protected requests send: both texts encrypted for the server, or both empty. */
 export interface CredentialForm {
@@ -26,6 +26,17 @@ export function toCredentialForm(
 	credentials: Partial<StoredCredentialTexts> | null | undefined
 ): CredentialForm {
 	return { MasterPassword: credentials?.storedpass ?? '', PIN: credentials?.storedpin ?? '' };
+}
+
+/** The persistent loading dialog that follows a passed verification while its request runs. */
+export function verifiedLoading(): DialogPatch {
+	return {
+		type: 'loading',
+		persistent: true,
+		title: '',
+		content: translate('OMKeys.Common.Dialog.SaveVerify.LoadingContent'),
+		buttons: []
+	};
 }
 
 // Only one prompt fits in the app-wide dialog: a later one replaces it, and its caller is told.
@@ -64,13 +75,7 @@ export function askMasterCredentials({
 				checkexpiration: expiry,
 				onsuccess: (credentials) => {
 					settle();
-					generalDialog.update({
-						type: 'loading',
-						persistent: true,
-						title: '',
-						content: translate('OMKeys.Common.Dialog.SaveVerify.LoadingContent'),
-						buttons: []
-					});
+					generalDialog.update(verifiedLoading());
 					setTimeout(() => {
 						resolve(toCredentialForm(credentials));
 						generalDialog.close();

@@ -142,7 +142,16 @@ export const ICON_NAMES = [
 	'mdi:emoticon-happy-outline',
 	'mdi:file',
 	'mdi:plus-circle-outline',
-	'mdi:safe-square'
+	'mdi:safe-square',
+	// Contact and group actions and their dialogs
+	'mdi:account-group',
+	'mdi:chat-remove',
+	'mdi:exit-to-app',
+	'mdi:flag',
+	'mdi:hand-coin',
+	'mdi:thumb-down',
+	'mdi:trophy',
+	'mdi:users-add'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
