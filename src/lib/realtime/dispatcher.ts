@@ -24,7 +24,8 @@ import { exposeForTests } from '$lib/platform/testHooks';
 import { playCallSound } from './callSounds';
 import { callsStore, type CallRecord } from './callsStore';
 import { setContactsOfflineHandler, setIncomingHandler } from './hub';
-import { sendMsgChangeTraficStatus, sendUpdateTranslation, sendWebrtcBusy } from './senders';
+import { sendMsgChangeTraficStatus, sendWebrtcBusy } from './senders';
+import { translateMessageText } from './translation';
 import { toastNotifier, toastOptionsFrom } from './toastNotifier';
 
 const SOURCE = 'dispatcher';
@@ -159,49 +160,27 @@ async function translateMessage(message: ChatMessage, contact: ContactRecord) {
 	const settings = contact.ContactSettings;
 	const key = settings.MasterKEY;
 	const original = text(message.BodyHTML) ? decryptText(message.BodyHTML, key, true) : DECRYPT_FAILED;
-	// Nothing readable to translate: the message stays as it came.
-	if (original === DECRYPT_FAILED || original === '') return;
-	let translated: unknown;
-	try {
-		translated = await apiRequest<unknown>({
-			endpoint: 'TranslateText',
-			method: 'post',
-			params: {
-				OriginalMessage: original,
-				LanguageISOTO: settings.TranslateLangISOTO,
-				TranslatingEngine: settings.TranslateMachineID
-			},
-			handleres: false,
-			handlecatch: false
-		});
-	} catch (error) {
+	const outcome = await translateMessageText({
+		room: message.Room,
+		id: message.UID,
+		text: original,
+		lang: settings.TranslateLangISOTO,
+		engine: settings.TranslateMachineID,
+		encrypted: true,
+		key
+	});
+	// Nothing readable to translate: the message stays as it came, unreported.
+	if (outcome.ok || outcome.reason === 'unreadable') return;
+	if (outcome.reason === 'request') {
 		// Only the kind of failure: a platform text may quote the answer, which holds the translation.
 		logError('Translation of a received message failed', SOURCE, {
 			room: message.Room,
-			kind: error instanceof ApiRequestError ? error.kind : 'Error',
-			status: error instanceof ApiRequestError ? error.status : undefined
+			kind: outcome.kind,
+			status: outcome.status
 		});
-		return;
-	}
-	// The answer is the translated text itself; anything else is a failed translation.
-	if (!text(translated)) {
+	} else {
 		logError('Translation answered no text', SOURCE, { room: message.Room });
-		return;
 	}
-	const encrypted = encryptText(translated, key, true);
-	sendUpdateTranslation({
-		room: message.Room,
-		id: message.UID,
-		lang: settings.TranslateLangISOTO,
-		text: encrypted
-	});
-	const patch: MessagePatch = {
-		Room: message.Room,
-		UID: message.UID,
-		BodyTranslated: encrypted,
-		IsTranslated: true
-	};
-	messagesStore.update(patch);
 }
 
 async function onMessage(data: Payload) {

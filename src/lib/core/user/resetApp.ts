@@ -1,6 +1,7 @@
 import { get } from 'svelte/store';
 import { loadPage } from '$lib/platform/page';
 import { loadSignal } from '$lib/platform/signal';
+import { endAllCountdowns } from '../chat/countdownRegistry';
 import { dropDeviceDatabase } from '../storage/deviceDatabase';
 import { generalDialog } from '../dialog/dialog';
 import { logsStore } from '../log/logs';
@@ -126,6 +127,8 @@ export interface ResetOptions {
 export async function resetApp(confirm = false, { keepAccount = true }: ResetOptions = {}): Promise<void> {
 	if (confirm && !(await askToReset())) return;
 
+	// No end action of a message countdown may go out once the user's data is being removed.
+	endAllCountdowns();
 	clearLocalStorage();
 	clearTabStorage();
 
