@@ -4,8 +4,7 @@
 import { get, type Readable } from 'svelte/store';
 import { receivedMessageSchema, type ChatMessage, type MessagePatch } from '$lib/core/chat/chatMessage';
 import { issuesOf, type ContactPatch, type ContactRecord } from '$lib/core/chat/contactRecord';
-import { ApiRequestError, apiRequest } from '$lib/core/api/api';
-import { decryptText, DECRYPT_FAILED, encryptText } from '$lib/core/crypto/cipher';
+import { decryptText, DECRYPT_FAILED } from '$lib/core/crypto/cipher';
 import { contactsStore, currentChat } from '$lib/core/chat/contactsStore';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
 import { appFocused, deviceBeep } from '$lib/core/device/flags';

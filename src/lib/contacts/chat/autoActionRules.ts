@@ -51,7 +51,11 @@ export function anchorDate(value: unknown): Date | undefined {
 }
 
 /** The anchor moved by the amount, or undefined when the amount is off or unknown. */
-export function dueDate(anchor: Date, amount: TimeAmount | undefined, timeTypes: readonly OptionListItem[]): Date | undefined {
+export function dueDate(
+	anchor: Date,
+	amount: TimeAmount | undefined,
+	timeTypes: readonly OptionListItem[]
+): Date | undefined {
 	if (!amount || typeof amount.TimeValue !== 'number') return undefined;
 	const item = timeTypes.find((row) => row.ID === amount.TimeTypeID);
 	if (!item || item.TAG === OFF_TAG) return undefined;
@@ -61,7 +65,14 @@ export function dueDate(anchor: Date, amount: TimeAmount | undefined, timeTypes:
 }
 
 /** The pending actions, the next one first; empty while nothing is to count down. */
-export function dueActions({ rules, timeTypes, status, trafficstatus, receivedDatetime, readedDatetime }: DueFacts): DueAction[] {
+export function dueActions({
+	rules,
+	timeTypes,
+	status,
+	trafficstatus,
+	receivedDatetime,
+	readedDatetime
+}: DueFacts): DueAction[] {
 	if (!rules) return [];
 	const group = trafficstatus === 'D' ? rules.OnReceive : trafficstatus === 'S' ? rules.OnRead : undefined;
 	const anchor = anchorDate(trafficstatus === 'D' ? receivedDatetime : readedDatetime);
@@ -69,10 +80,17 @@ export function dueActions({ rules, timeTypes, status, trafficstatus, receivedDa
 	const type = trafficstatus === 'D' ? 'received' : 'readed';
 	const hide = status === 'N' ? dueDate(anchor, group.Hide, timeTypes) : undefined;
 	const del = status !== 'D' ? dueDate(anchor, group.Delete, timeTypes) : undefined;
-	const entry = (action: DueAction['action'], date: Date): DueAction => ({ action, type, date, from: anchor });
+	const entry = (action: DueAction['action'], date: Date): DueAction => ({
+		action,
+		type,
+		date,
+		from: anchor
+	});
 	if (hide && del) {
 		// A delete not later than the hide makes the hide pointless: the actions run in due order.
-		return del.getTime() <= hide.getTime() ? [entry('delete', del)] : [entry('hide', hide), entry('delete', del)];
+		return del.getTime() <= hide.getTime()
+			? [entry('delete', del)]
+			: [entry('hide', hide), entry('delete', del)];
 	}
 	if (hide) return [entry('hide', hide)];
 	if (del) return [entry('delete', del)];

@@ -45,7 +45,10 @@ export function useCountdownWorker(factory: () => CountdownWorker | undefined): 
 const countdowns = new Map<string, Countdown>();
 const keyOf = (room: string, id: string) => `${room}\u0000${id}`;
 const sameEntry = (a: DueAction, b: DueAction) =>
-	a.action === b.action && a.type === b.type && a.date.getTime() === b.date.getTime() && a.from.getTime() === b.from.getTime();
+	a.action === b.action &&
+	a.type === b.type &&
+	a.date.getTime() === b.date.getTime() &&
+	a.from.getTime() === b.from.getTime();
 
 /** The running countdown of a message, if any. */
 export function countdownOf(room: string, id: string): Countdown | undefined {

@@ -1,6 +1,7 @@
 // Links in a message text: cut out at their places, trusted by exact host, opened only when they
 // are web addresses.
 import { optionListsStore } from '$lib/core/config/optionListsStore';
+import { sanitizeHtml } from '$lib/core/ui/sanitize';
 
 export const LINK_PLACEHOLDER = '{link}';
 
@@ -56,4 +57,16 @@ export async function loadLinksWhiteList(): Promise<string[]> {
 	} catch {
 		return [];
 	}
+}
+
+/**
+ * A piece of message markup as text lines: sanitised, then every tag but "<br>" left out and the
+ * character entities read. Shown as text, so nothing in it can run.
+ */
+export function pieceLines(piece: string): string[] {
+	const clean = sanitizeHtml(piece);
+	const parser = new DOMParser();
+	return clean
+		.split(/<br\s*\/?>/i)
+		.map((line) => parser.parseFromString(line, 'text/html').body.textContent ?? '');
 }

@@ -25,7 +25,13 @@ export interface MenuFacts {
 const MEDIA_TYPES = ['PHOTO', 'VIDEO', 'VOICE', 'DOCUMENT'];
 
 /** The menu's entries in display order; Copy and Reaction still wait for their services to load. */
-export function menuItems({ isMine, type, statuscode, messagetext, dataJSONCommand }: MenuFacts): MenuItemId[] {
+export function menuItems({
+	isMine,
+	type,
+	statuscode,
+	messagetext,
+	dataJSONCommand
+}: MenuFacts): MenuItemId[] {
 	const items: MenuItemId[] = [];
 	if (type === 'DOCUMENT') items.push('openDocument', 'downloadDocument');
 	if (type === 'MESSAGE') items.push('copy');
@@ -60,10 +66,12 @@ export const reactionsList = writable<string[]>([]);
 export async function loadReactions(): Promise<string[]> {
 	const held = get(reactionsList);
 	if (held.length > 0) return held;
-	let codes: string[] = [];
+	let codes: string[];
 	try {
 		const rows = await optionListsStore.getlist('Reactions');
-		codes = (rows ?? []).map((row) => row.TAG).filter((tag): tag is string => typeof tag === 'string' && tag !== '');
+		codes = (rows ?? [])
+			.map((row) => row.TAG)
+			.filter((tag): tag is string => typeof tag === 'string' && tag !== '');
 	} catch {
 		codes = [];
 	}

@@ -150,6 +150,12 @@ export interface ContactsStore extends Readable<ContactRecord[]> {
 	flushed(): Promise<void>;
 }
 
+function withoutRevealFlag(contact: ContactRecord): ContactRecord {
+	if (!('showHiddenMessages' in contact)) return contact;
+	const { showHiddenMessages: _shown, ...kept } = contact;
+	return kept as ContactRecord;
+}
+
 export function createContactsStore({ database }: ContactsStoreOptions): ContactsStore {
 	let list: ContactRecord[] = [];
 	// Positions in `list`; rebuilt when entries move, so lookups on the hot path never scan.
@@ -173,8 +179,9 @@ export function createContactsStore({ database }: ContactsStoreOptions): Contact
 			reindex();
 			return list;
 		},
-		// The empty list is stored too: a user without contacts must not get old ones back.
-		toStored: (value) => ({ [KEY]: value })
+		// The empty list is stored too: a user without contacts must not get old ones back. Hidden
+		// messages once revealed stay revealed only for this run: a restart asks again.
+		toStored: (value) => ({ [KEY]: value.map(withoutRevealFlag) })
 	});
 
 	function reindex() {

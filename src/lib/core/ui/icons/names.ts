@@ -151,7 +151,23 @@ export const ICON_NAMES = [
 	'mdi:hand-coin',
 	'mdi:thumb-down',
 	'mdi:trophy',
-	'mdi:users-add'
+	'mdi:users-add',
+	// Message actions, links, timed rules and translation
+	'mdi:open-in-new',
+	'mdi:download-outline',
+	'mdi:clipboard-plus',
+	'mdi:interaction-tap',
+	'ic:round-play-arrow',
+	'mingcute:translate-line',
+	'material-symbols:link',
+	'material-symbols:delete',
+	'ic:outline-delete-sweep',
+	'mdi:close-circle-outline',
+	'fluent:warning-16-filled',
+	'ph:pause-fill',
+	'ph:play-fill',
+	'mdi:refresh',
+	'mdi:eye-outline'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
