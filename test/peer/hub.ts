@@ -35,7 +35,6 @@ const RELAYED = new Set([
 	'MSG',
 	'MSG_CPM',
 	'MSG_CHANGE_TRAFIC_STATUS',
-	'MSG_CHANGE_STATUS',
 	'UPDATE_TRANSLATION',
 	'UPDATE_REACTION',
 	'TYPING',
@@ -49,7 +48,8 @@ const RELAYED = new Set([
 	'WEBRTC_BUSY'
 ]);
 /** Shown to the sender's own devices as well, so the sender's list gets its own message. */
-const ECHOED = new Set(['MSG', 'MSG_CPM']);
+const ECHOED = new Set(['MSG', 'MSG_CPM', 'UPDATE_REACTION']);
+// "MSG_CHANGE_STATUS" is not relayed as it came: the server stamps it and picks its receivers.
 
 export interface HubClient {
 	connectionId: string;

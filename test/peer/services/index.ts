@@ -12,3 +12,4 @@ import './contactSettings';
 import './securitySettings';
 import './messages';
 import './contactActions';
+import './messageActions';

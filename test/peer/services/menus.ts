@@ -221,7 +221,8 @@ export const optionLists: Record<string, { version: string; items: Row[] }> = {
 	},
 	Reactions: {
 		version: 'reactions-1',
-		items: numbered(['LIKE', '👍'], ['LOVE', '❤️'], ['LAUGH', '😂'])
+		// Colon short names, as the server keeps them; the client shows them as emoji.
+		items: numbered([':+1:', 'Thumbs up'], [':heart:', 'Heart'], [':joy:', 'Laughing'])
 	},
 	'Profile.Report.Category': {
 		version: 'report-1',

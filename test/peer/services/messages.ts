@@ -43,7 +43,7 @@ export function seedRoom(state: PeerState, room: string, records: Record_[]) {
 }
 
 /** The contact record through which an account sees a room, if it belongs to it. */
-function contactIn(state: PeerState, account: DemoAccount, room: string): Record_ | undefined {
+export function contactIn(state: PeerState, account: DemoAccount, room: string): Record_ | undefined {
 	return contactBook(state, account).find(
 		(contact) => (contact.ContactSettings as Record_ | undefined)?.Room === room
 	);
