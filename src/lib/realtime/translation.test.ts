@@ -80,13 +80,16 @@ describe('translating one message', () => {
 		],
 		['an empty body', () => mocks.api.mockResolvedValue('x'), 'unreadable', { text: '' }],
 		['an enciphered record without a key', () => mocks.api.mockResolvedValue('x'), 'key', { key: '' }]
-	])('%s: nothing stored or sent', async (_name, arrange, reason, over = {}) => {
-		arrange();
-		const outcome = await translateMessageText(request(over));
-		expect(outcome).toMatchObject({ ok: false, reason });
-		expect(mocks.sent).not.toHaveBeenCalled();
-		expect(updates).toEqual([]);
-	});
+	] as [string, () => void, string, Partial<TranslationRequest>?][])(
+		'%s: nothing stored or sent',
+		async (_name, arrange, reason, over) => {
+			arrange();
+			const outcome = await translateMessageText(request(over ?? {}));
+			expect(outcome).toMatchObject({ ok: false, reason });
+			expect(mocks.sent).not.toHaveBeenCalled();
+			expect(updates).toEqual([]);
+		}
+	);
 
 	it('never sends an undecipherable body to the service', async () => {
 		await translateMessageText(request({ text: DECRYPT_FAILED }));

@@ -11,14 +11,15 @@ const isRecord = (value: unknown): value is Record_ =>
 
 const MEDIA_TYPES = ['PHOTO', 'VIDEO', 'VOICE', 'DOCUMENT'];
 
-// The answer is the translated text itself, as a JSON text value: here the target code in front.
+// The answer is the translated text itself, as a JSON text value (sent as it stands): here the
+// target code in front.
 answer('TranslateText', (request) => {
 	if (!request.state.accountByToken(request.token)) return signedOut();
 	const params = paramsOf(request);
 	const text = params.OriginalMessage;
 	if (typeof text !== 'string' || text === '')
 		return refused('Nothing to translate', 'The message has no text to translate.');
-	return `[${String(params.LanguageISOTO ?? '')}] ${text}`;
+	return JSON.stringify(`[${String(params.LanguageISOTO ?? '')}] ${text}`);
 });
 
 // Only a member of the room may copy its media, and only media.
