@@ -29,6 +29,7 @@ export default ts.config(
 				...globals.node,
 				// build settings that vite replaces
 				__API_BASE__: 'readonly',
+				__MAPS_BROWSER_KEY__: 'readonly',
 				__SITE_URL__: 'readonly',
 				__TEST_HOOKS__: 'readonly',
 				__APP_VERSION__: 'readonly'

@@ -11,6 +11,8 @@ const settings = {
 	__SITE_URL__: JSON.stringify(process.env.PUBLIC_SITE_URL ?? ''),
 	// Browser tests reach the stores through window.__ombix; production builds leave it out.
 	__TEST_HOOKS__: JSON.stringify(process.env.PUBLIC_TEST_HOOKS === '1'),
+	// Browser key of the web maps service; without one, position messages show a static view.
+	__MAPS_BROWSER_KEY__: JSON.stringify(process.env.PUBLIC_MAPS_BROWSER_KEY ?? ''),
 	// The version a browser reports as the native app's.
 	__APP_VERSION__: JSON.stringify(pkg.version)
 };

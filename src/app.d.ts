@@ -8,6 +8,8 @@ declare global {
 	const __SITE_URL__: string;
 	/** Whether this build exposes its stores to browser tests. */
 	const __TEST_HOOKS__: boolean;
+	/** Browser key of the web maps service ("" when the deployment gives none). */
+	const __MAPS_BROWSER_KEY__: string;
 	/** The app's version, from the package. */
 	const __APP_VERSION__: string;
 }

@@ -167,7 +167,16 @@ export const ICON_NAMES = [
 	'ph:pause-fill',
 	'ph:play-fill',
 	'mdi:refresh',
-	'mdi:eye-outline'
+	'mdi:eye-outline',
+	// registration and password recovery
+	// chat attachments: photo, video, document, voice and position views
+	'fluent:play-48-filled',
+	'fluent:pause-48-filled',
+	'fluent:speaker-2-24-filled',
+	'fluent:speaker-mute-24-filled',
+	'line-md:loading-loop',
+	'line-md:my-location-loop',
+	'mdi:map-marker'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
