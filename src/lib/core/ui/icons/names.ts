@@ -176,7 +176,13 @@ export const ICON_NAMES = [
 	'fluent:speaker-mute-24-filled',
 	'line-md:loading-loop',
 	'line-md:my-location-loop',
-	'mdi:map-marker'
+	'mdi:map-marker',
+	'mdi:record',
+	'mdi:stop',
+	'mdi:cancel',
+	'material-symbols:camera',
+	'fluent:camera-off-24-filled',
+	'fluent:camera-switch-24-regular'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
