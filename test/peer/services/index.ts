@@ -13,3 +13,4 @@ import './securitySettings';
 import './messages';
 import './contactActions';
 import './messageActions';
+import './securebox';
