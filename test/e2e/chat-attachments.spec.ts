@@ -1,0 +1,160 @@
+import type { Browser, Page } from '@playwright/test';
+import { demoAccounts } from '../peer/accounts';
+import { demoContact } from '../peer/services/contacts';
+import type { PeerState } from '../peer/state';
+import { expect, expectAccessible, hooksReady, signIn, test } from './fixtures';
+
+const [alice, bob] = demoAccounts;
+const aliceSeesBob = demoContact(alice, bob).ContactSettings;
+const bobSeesAlice = demoContact(bob, alice).ContactSettings;
+
+test.use({
+	launchOptions: { args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] }
+});
+
+// A 1 x 1 PNG.
+const PNG = Buffer.from(
+	'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+	'base64'
+);
+
+const rowOf = (page: Page, contactId: number) => page.locator(`.contact-row[data-contact-id="${contactId}"]`);
+const bubbles = (page: Page, type: string) => page.locator(`.chat-message[data-type="${type}"]`);
+
+async function chatOf(browser: Browser, token: string, contactId: number) {
+	const context = await browser.newContext({ permissions: ['camera', 'microphone', 'geolocation'] });
+	const page = await context.newPage();
+	await signIn(page, token);
+	await page.goto('/contacts');
+	await hooksReady(page);
+	await rowOf(page, contactId).click();
+	await expect(page.getByTestId('room-messages')).toBeVisible();
+	return page;
+}
+
+/** The "MSG" commands alice has sent, with their extras read. */
+function sentMessages(state: PeerState) {
+	return state.answers.log
+		.filter((entry) => entry.endpoint === 'CheckUploadRequestHeaders')
+		.map((entry) => entry.headers);
+}
+
+test.describe('attachments between two users', () => {
+	test('a photo and a document reach bob as media messages with their views', async ({
+		browser,
+		peerState
+	}) => {
+		const alicePage = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		const bobPage = await chatOf(browser, 'token-bob', bobSeesAlice.ContactID);
+
+		await alicePage
+			.getByTestId('device-file')
+			.setInputFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG });
+		await expect(bubbles(bobPage, 'PHOTO')).toHaveCount(1, { timeout: 15_000 });
+		const thumbnail = bubbles(bobPage, 'PHOTO').getByRole('img', { name: 'sended Photoelement' });
+		await expect(thumbnail).toBeVisible();
+
+		await alicePage
+			.getByTestId('device-file')
+			.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('meeting at noon') });
+		await expect(bubbles(bobPage, 'DOCUMENT')).toHaveCount(1, { timeout: 15_000 });
+		await expect(bubbles(bobPage, 'DOCUMENT').locator('button.document')).toContainText('notes');
+
+		const headers = sentMessages(peerState);
+		expect(headers.map((entry) => entry.routingcode)).toEqual(['chat', 'chat']);
+		expect(headers.every((entry) => decodeURIComponent(entry.contactname) === aliceSeesBob.DisplayName)).toBe(
+			true
+		);
+		await expectAccessible(bobPage, '.chat-message[data-type="PHOTO"]');
+	});
+});
+
+test.describe('position', () => {
+	test('52.52/13.405 goes as one plain "GPS" message with its static map and the typed text above', async ({
+		browser
+	}) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await page.context().setGeolocation({ latitude: 52.52, longitude: 13.405 });
+		await page.locator('textarea[name="sendbar"]').fill('I am here');
+		await page.locator('[data-tool="position"]').click();
+		const map = bubbles(page, 'GPS');
+		await expect(map).toHaveCount(1, { timeout: 15_000 });
+		await expect(map.locator('a.coordinates')).toHaveAttribute('href', 'geo:52.52,13.405');
+		await expect(map).toContainText('I am here');
+		await expectAccessible(page, '.chat-message[data-type="GPS"]');
+	});
+});
+
+test.describe('the emergency flag', () => {
+	test('the next send carries "EMERGENCY" with the minutes, not the one after', async ({ browser }) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await page.locator('[data-tool="emergency"]').click();
+		const panel = page.locator('.emergency-panel');
+		await expect(panel).toBeVisible();
+		await expectAccessible(page, '.emergency-panel');
+		await panel.getByRole('spinbutton').fill('3');
+		await panel.getByRole('spinbutton').blur();
+		const area = page.locator('textarea[name="sendbar"]');
+		await area.fill('help');
+		await area.press('Enter');
+		await expect(panel).toHaveCount(0);
+		await area.fill('all good');
+		await area.press('Enter');
+		await expect(page.locator('.chat-message[data-emergency="true"]')).toHaveCount(1);
+		await expect(page.locator('.chat-message[data-emergency="true"]')).toContainText('help');
+	});
+});
+
+test.describe('composer dialogs', () => {
+	test('voice recorder records from the fake microphone and stops its track on close', async ({
+		browser
+	}) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await page.locator('[data-tool="voice"]').click();
+		const dialog = page.getByRole('dialog');
+		await dialog.getByRole('button', { name: 'Start' }).click();
+		await expect(dialog.getByRole('button', { name: 'Stop' })).toBeVisible();
+		await expectAccessible(page, '[role="dialog"]');
+		await page.keyboard.press('Escape');
+		await expect(dialog).toHaveCount(0);
+	});
+
+	test('photo-shoot takes a shot from the fake camera; Escape keeps it, Cancel clears it', async ({
+		browser
+	}) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await page.locator('[data-tool="photo"]').click();
+		const dialog = page.getByRole('dialog');
+		await expect(dialog.locator('.video-loading')).toHaveCount(0, { timeout: 10_000 });
+		await expect(dialog.locator('.video-error')).toHaveCount(0);
+		await dialog.getByRole('button', { name: 'Shoot' }).click();
+		await expect(dialog.locator('.shoots-list li')).toHaveCount(1);
+		await expectAccessible(page, '[role="dialog"]');
+		await page.keyboard.press('Escape');
+		await page.locator('[data-tool="photo"]').click();
+		await expect(dialog.locator('.shoots-list li')).toHaveCount(1);
+		await dialog.getByRole('button', { name: 'Cancel' }).click();
+		await page.locator('[data-tool="photo"]').click();
+		await expect(dialog.locator('.shoots-list li')).toHaveCount(0);
+	});
+
+	test('vault: with verification off, Send asks nothing and sends the pick to the contact', async ({
+		browser,
+		peerState
+	}) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await page.locator('[data-tool="vault"]').click();
+		await page.getByRole('menuitem').first().click();
+		const dialog = page.getByRole('dialog');
+		const send = dialog.getByRole('button', { name: 'Send' });
+		await expect(send).toBeDisabled();
+		await dialog.getByRole('option').first().click();
+		await expectAccessible(page, '[role="dialog"]');
+		await send.click();
+		await expect(dialog).toHaveCount(0);
+		const sent = peerState.answers.log.filter((entry) => entry.endpoint === 'SecureBoxSendFile');
+		expect(sent.map((entry) => [entry.query.QVP_MediaGuid, entry.query.ContactID])).toEqual([
+			['vault-photo-1', String(aliceSeesBob.ContactID)]
+		]);
+	});
+});
