@@ -8,8 +8,20 @@ const [alice, bob] = demoAccounts;
 const aliceSeesBob = demoContact(alice, bob).ContactSettings;
 const bobSeesAlice = demoContact(bob, alice).ContactSettings;
 
+// The configured browser with fake camera and microphone streams and no capture prompt.
 test.use({
-	launchOptions: { args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] }
+	launchOptions: [
+		async ({ launchOptions }, use) =>
+			use({
+				...launchOptions,
+				args: [
+					...(launchOptions.args ?? []),
+					'--use-fake-device-for-media-stream',
+					'--use-fake-ui-for-media-stream'
+				]
+			}),
+		{ scope: 'worker' }
+	]
 });
 
 // A 1 x 1 PNG.
@@ -131,10 +143,13 @@ test.describe('composer dialogs', () => {
 		await expect(dialog.locator('.shoots-list li')).toHaveCount(1);
 		await expectAccessible(page, '[role="dialog"]');
 		await page.keyboard.press('Escape');
+		await expect(dialog).toHaveCount(0);
 		await page.locator('[data-tool="photo"]').click();
 		await expect(dialog.locator('.shoots-list li')).toHaveCount(1);
 		await dialog.getByRole('button', { name: 'Cancel' }).click();
+		await expect(dialog).toHaveCount(0);
 		await page.locator('[data-tool="photo"]').click();
+		await expect(dialog.locator('.video-loading')).toHaveCount(0, { timeout: 10_000 });
 		await expect(dialog.locator('.shoots-list li')).toHaveCount(0);
 	});
 
@@ -142,6 +157,7 @@ test.describe('composer dialogs', () => {
 		browser,
 		peerState
 	}) => {
+		for (const account of peerState.accounts) account.RequestVerifyIsYou = false;
 		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
 		await page.locator('[data-tool="vault"]').click();
 		await page.getByRole('menuitem').first().click();
