@@ -1,23 +1,13 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
 import { flushSync } from 'svelte';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { finishAnimationsAtOnce } from '../../../../test/fixtures/animations';
 import type { EmergencySetting } from '../buildChatMessage';
 import EmergencyInterface from './EmergencyInterface.svelte';
 
 afterEach(() => cleanup());
 
-// jsdom has no Web Animations: the panel's transitions finish at once.
-Element.prototype.getAnimations ??= () => [];
-Element.prototype.animate ??= function () {
-	const animation = {
-		playState: 'finished',
-		finished: Promise.resolve(),
-		onfinish: null as (() => void) | null,
-		cancel() {}
-	};
-	queueMicrotask(() => animation.onfinish?.());
-	return animation as unknown as Animation;
-};
+finishAnimationsAtOnce();
 
 function mount() {
 	const state = $state({

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
 import { flushSync } from 'svelte';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { finishAnimationsAtOnce } from '../../../../test/fixtures/animations';
 
 const leave = vi.hoisted(() => ({ granted: true }));
 vi.mock('./deviceLeave', () => ({ deviceLeave: () => Promise.resolve(leave.granted) }));
@@ -68,17 +69,7 @@ translationTable.set({
 	)
 });
 
-Element.prototype.getAnimations ??= () => [];
-Element.prototype.animate ??= function () {
-	const animation = {
-		playState: 'finished',
-		finished: Promise.resolve(),
-		onfinish: null as (() => void) | null,
-		cancel() {}
-	};
-	queueMicrotask(() => animation.onfinish?.());
-	return animation as unknown as Animation;
-};
+finishAnimationsAtOnce();
 
 beforeEach(() => {
 	leave.granted = true;
