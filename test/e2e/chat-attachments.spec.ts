@@ -174,3 +174,47 @@ test.describe('composer dialogs', () => {
 		]);
 	});
 });
+
+/** Records about a second from the fake microphone and sends it. */
+async function sendVoiceNote(page: Page) {
+	await page.locator('[data-tool="voice"]').click();
+	const dialog = page.getByRole('dialog');
+	await dialog.getByRole('button', { name: 'Start' }).click();
+	await page.waitForTimeout(1200);
+	await dialog.getByRole('button', { name: 'Stop' }).click();
+	await dialog.getByRole('button', { name: 'Send' }).click();
+	await expect(dialog).toHaveCount(0);
+}
+
+test.describe('shots and voice notes between two users', () => {
+	test('a photo-shoot shot and a voice note reach bob as one media message each', async ({
+		browser,
+		peerState
+	}) => {
+		const alicePage = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		const bobPage = await chatOf(browser, 'token-bob', bobSeesAlice.ContactID);
+
+		await alicePage.locator('[data-tool="photo"]').click();
+		const dialog = alicePage.getByRole('dialog');
+		await expect(dialog.locator('.video-loading')).toHaveCount(0, { timeout: 10_000 });
+		await dialog.getByRole('button', { name: 'Shoot' }).click();
+		await expect(dialog.locator('.shoots-list li')).toHaveCount(1);
+		await dialog.getByRole('button', { name: 'Send' }).click();
+		await expect(dialog).toHaveCount(0);
+		await expect(bubbles(bobPage, 'PHOTO')).toHaveCount(1, { timeout: 15_000 });
+
+		await sendVoiceNote(alicePage);
+		await expect(bubbles(bobPage, 'VOICE')).toHaveCount(1, { timeout: 15_000 });
+		await bobPage.waitForTimeout(500);
+		await expect(bubbles(bobPage, 'PHOTO')).toHaveCount(1);
+
+		const room = peerState.roomMessages.get(String(aliceSeesBob.Room)) ?? [];
+		expect(room.map((message) => message.ExtraDataJSONCommand)).toEqual(['MEDIA', 'MEDIA']);
+		const headers = sentMessages(peerState);
+		expect(headers.map((entry) => entry.routingcode)).toEqual(['chat', 'chat']);
+		expect(headers.map((entry) => decodeURIComponent(entry.contactname))).toEqual([
+			aliceSeesBob.DisplayName,
+			aliceSeesBob.DisplayName
+		]);
+	});
+});
