@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { demoContact } from '../peer/services/contacts';
 import type { PeerState } from '../peer/state';
+import { passwordInput } from './contactRows';
 import { expect, expectAccessible, hooksReady, signIn, test } from './fixtures';
 
 const [alice, bob] = demoAccounts;
@@ -216,5 +217,24 @@ test.describe('shots and voice notes between two users', () => {
 			aliceSeesBob.DisplayName,
 			aliceSeesBob.DisplayName
 		]);
+	});
+});
+
+test.describe('vault send behind the credential prompt', () => {
+	async function openVault(page: Page) {
+		await page.locator('[data-tool="vault"]').click();
+		await page.getByRole('menuitem').first().click();
+	}
+
+	test('the opening prompt refused shows no vault and closes it, so the next pick asks again', async ({
+		browser
+	}) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await openVault(page);
+		await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+		await expect(page.getByRole('dialog')).toHaveCount(0);
+		await expect(page.getByRole('option')).toHaveCount(0);
+		await openVault(page);
+		await expect(passwordInput(page)).toBeVisible();
 	});
 });
