@@ -237,4 +237,25 @@ test.describe('vault send behind the credential prompt', () => {
 		await openVault(page);
 		await expect(passwordInput(page)).toBeVisible();
 	});
+
+	test('the prompt before sending refused sends nothing', async ({ browser, peerState }) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await openVault(page);
+		// Answered without being remembered: the vault's list asks again, and so does the send.
+		for (let answer = 0; answer < 2; answer++) {
+			await page.getByRole('spinbutton', { name: 'Do not ask again for' }).fill('0');
+			await passwordInput(page).fill(alice.Password);
+			await page.getByRole('button', { name: 'Continue' }).click();
+			await expect(passwordInput(page)).toHaveCount(0, { timeout: 10_000 });
+		}
+		const vault = page.locator('.securebox-dialog');
+		await vault.getByRole('option').first().click({ timeout: 10_000 });
+		await vault.getByRole('button', { name: 'Send' }).click();
+		await expect(passwordInput(page)).toBeVisible();
+		await page.locator('.verification-gate').getByRole('button', { name: 'Close' }).click();
+		await expect(passwordInput(page)).toHaveCount(0);
+		await expect(vault).toHaveCount(0);
+		await page.waitForTimeout(500);
+		expect(peerState.answers.log.filter((entry) => entry.endpoint === 'SecureBoxSendFile')).toHaveLength(0);
+	});
 });
