@@ -34,8 +34,16 @@ const PNG = Buffer.from(
 const rowOf = (page: Page, contactId: number) => page.locator(`.contact-row[data-contact-id="${contactId}"]`);
 const bubbles = (page: Page, type: string) => page.locator(`.chat-message[data-type="${type}"]`);
 
-async function chatOf(browser: Browser, token: string, contactId: number) {
-	const context = await browser.newContext({ permissions: ['camera', 'microphone', 'geolocation'] });
+async function chatOf(
+	browser: Browser,
+	token: string,
+	contactId: number,
+	viewport?: { width: number; height: number }
+) {
+	const context = await browser.newContext({
+		permissions: ['camera', 'microphone', 'geolocation'],
+		viewport
+	});
 	const page = await context.newPage();
 	await signIn(page, token);
 	await page.goto('/contacts');
@@ -257,5 +265,42 @@ test.describe('vault send behind the credential prompt', () => {
 		await expect(vault).toHaveCount(0);
 		await page.waitForTimeout(500);
 		expect(peerState.answers.log.filter((entry) => entry.endpoint === 'SecureBoxSendFile')).toHaveLength(0);
+	});
+});
+
+test.describe('video messages', () => {
+	test('the video file is fetched only once its message comes into view', async ({ browser, peerState }) => {
+		const alicePage = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await alicePage.getByTestId('device-file').setInputFiles({
+			name: 'clip.webm',
+			mimeType: 'video/webm',
+			buffer: Buffer.from('not really a video')
+		});
+		await expect(bubbles(alicePage, 'VIDEO')).toHaveCount(1, { timeout: 15_000 });
+		const area = alicePage.locator('textarea[name="sendbar"]');
+		for (let line = 1; line <= 6; line++) {
+			await area.fill(`line ${line}`);
+			await area.press('Enter');
+		}
+		await expect
+			.poll(() => peerState.roomMessages.get(String(aliceSeesBob.Room))?.length, { timeout: 15_000 })
+			.toBe(7);
+		const [upload] = [...peerState.uploads.files.values()];
+		const address = `/storage/${upload.guid}`;
+
+		// A short window: its first page holds the video, above the part in view.
+		const bobPage = await chatOf(browser, 'token-bob', bobSeesAlice.ContactID, { width: 1280, height: 500 });
+		const fetched: string[] = [];
+		bobPage.on('request', (request) => {
+			if (new URL(request.url()).pathname === address) fetched.push(request.url());
+		});
+		const video = bubbles(bobPage, 'VIDEO');
+		await expect(video).toHaveCount(1, { timeout: 15_000 });
+		await expect(bubbles(bobPage, 'MESSAGE').last()).toBeInViewport();
+		await expect(video).not.toBeInViewport();
+		await bobPage.waitForTimeout(500);
+		expect(fetched).toEqual([]);
+		await video.scrollIntoViewIfNeeded();
+		await expect.poll(() => fetched.length, { timeout: 10_000 }).toBeGreaterThan(0);
 	});
 });
