@@ -304,3 +304,34 @@ test.describe('video messages', () => {
 		await expect.poll(() => fetched.length, { timeout: 10_000 }).toBeGreaterThan(0);
 	});
 });
+
+test.describe('refused devices', () => {
+	test('a refused camera shows the camera-off overlay and no stream, and nothing can be shot', async ({
+		browser
+	}) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await page.evaluate(() => {
+			navigator.mediaDevices.getUserMedia = () =>
+				Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+		});
+		await page.locator('[data-tool="photo"]').click();
+		const dialog = page.getByRole('dialog');
+		await expect(dialog.getByRole('status', { name: 'Camera unavailable' })).toBeVisible({ timeout: 10_000 });
+		expect(await dialog.locator('video').evaluate((video: HTMLVideoElement) => video.srcObject)).toBeNull();
+		await dialog.getByRole('button', { name: 'Shoot' }).click();
+		await expect(dialog.locator('.shoots-list li')).toHaveCount(0);
+	});
+
+	test('with no position permission the position tool says so and sends nothing', async ({
+		browser,
+		peerState
+	}) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await page.context().clearPermissions();
+		await page.locator('[data-tool="position"]').click();
+		await expect(page.getByRole('dialog')).toBeVisible({ timeout: 15_000 });
+		await page.waitForTimeout(500);
+		expect(peerState.roomMessages.get(String(aliceSeesBob.Room)) ?? []).toEqual([]);
+		await expect(bubbles(page, 'GPS')).toHaveCount(0);
+	});
+});
