@@ -3,7 +3,7 @@ import { demoAccounts } from '../peer/accounts';
 import { demoContact } from '../peer/services/contacts';
 import type { PeerState } from '../peer/state';
 import { passwordInput } from './contactRows';
-import { expect, expectAccessible, hooksReady, signIn, test } from './fixtures';
+import { expect, expectAccessible, hooksReady, servedText, signIn, test } from './fixtures';
 
 const [alice, bob] = demoAccounts;
 const aliceSeesBob = demoContact(alice, bob).ContactSettings;
@@ -334,4 +334,35 @@ test.describe('refused devices', () => {
 		expect(peerState.roomMessages.get(String(aliceSeesBob.Room)) ?? []).toEqual([]);
 		await expect(bubbles(page, 'GPS')).toHaveCount(0);
 	});
+});
+
+test.describe('position fakes', () => {
+	const cases = [
+		{
+			name: 'a failed fix',
+			answer: 'failure',
+			content: 'OMKeys.Permissions.Request.GeolocationDisabledContent'
+		},
+		{
+			name: 'a position without coordinates',
+			answer: 'empty',
+			content: 'OMKeys.Permissions.Denied.GeolocationContent'
+		}
+	] as const;
+	for (const { name, answer, content } of cases) {
+		test(`${name} shows its dialog and sends nothing`, async ({ browser, peerState }) => {
+			const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+			await page.evaluate((kind) => {
+				navigator.geolocation.getCurrentPosition = (success, failure) => {
+					if (kind === 'failure') failure?.({ code: 2, message: 'no fix' } as GeolocationPositionError);
+					else success({ timestamp: Date.now() } as unknown as GeolocationPosition);
+				};
+			}, answer);
+			await page.locator('[data-tool="position"]').click();
+			await expect(page.getByRole('dialog')).toContainText(servedText(content), { timeout: 10_000 });
+			await page.waitForTimeout(500);
+			expect(peerState.roomMessages.get(String(aliceSeesBob.Room)) ?? []).toEqual([]);
+			await expect(bubbles(page, 'GPS')).toHaveCount(0);
+		});
+	}
 });
