@@ -366,3 +366,51 @@ test.describe('position fakes', () => {
 		});
 	}
 });
+
+test.describe('camera fakes', () => {
+	/** Lists the given cameras and records which one each opening asks for. */
+	async function fakeCameras(page: Page, ids: string[]) {
+		await page.evaluate((listed) => {
+			const devices = navigator.mediaDevices;
+			const real = devices.getUserMedia.bind(devices);
+			const asked: unknown[] = [];
+			(window as unknown as { askedCameras: unknown[] }).askedCameras = asked;
+			devices.enumerateDevices = () =>
+				Promise.resolve(
+					listed.map(
+						(deviceId) => ({ deviceId, kind: 'videoinput', label: deviceId, groupId: '' }) as MediaDeviceInfo
+					)
+				);
+			devices.getUserMedia = (constraints) => {
+				const video = constraints?.video;
+				if (typeof video === 'object' && video.deviceId) asked.push(video.deviceId);
+				return real({ video: true });
+			};
+		}, ids);
+	}
+	const asked = (page: Page) =>
+		page.evaluate(() => JSON.stringify((window as unknown as { askedCameras: unknown[] }).askedCameras));
+
+	test('three cameras: Switch camera cycles through them and back to the first', async ({ browser }) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await fakeCameras(page, ['front', 'back', 'wide']);
+		await page.locator('[data-tool="photo"]').click();
+		const dialog = page.getByRole('dialog');
+		await expect(dialog.locator('.video-loading')).toHaveCount(0, { timeout: 10_000 });
+		for (let press = 0; press < 3; press++) {
+			await dialog.getByRole('button', { name: 'Switch camera' }).click();
+			await expect.poll(() => asked(page).then((text) => JSON.parse(text).length)).toBe(press + 2);
+		}
+		expect(JSON.parse(await asked(page))).toEqual(['front', 'back', 'wide', 'front']);
+	});
+
+	test('no camera: no stream and no switch', async ({ browser }) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await fakeCameras(page, []);
+		await page.locator('[data-tool="photo"]').click();
+		const dialog = page.getByRole('dialog');
+		await page.waitForTimeout(1500);
+		expect(await dialog.locator('video').evaluate((video: HTMLVideoElement) => video.srcObject)).toBeNull();
+		await expect(dialog.getByRole('button', { name: 'Switch camera' })).toHaveCount(0);
+	});
+});
