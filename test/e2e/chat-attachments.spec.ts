@@ -2,7 +2,8 @@ import type { Browser, Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { demoContact } from '../peer/services/contacts';
 import type { PeerState } from '../peer/state';
-import { expect, expectAccessible, hooksReady, signIn, test } from './fixtures';
+import { passwordInput } from './contactRows';
+import { expect, expectAccessible, hooksReady, servedText, signIn, test } from './fixtures';
 
 const [alice, bob] = demoAccounts;
 const aliceSeesBob = demoContact(alice, bob).ContactSettings;
@@ -33,8 +34,16 @@ const PNG = Buffer.from(
 const rowOf = (page: Page, contactId: number) => page.locator(`.contact-row[data-contact-id="${contactId}"]`);
 const bubbles = (page: Page, type: string) => page.locator(`.chat-message[data-type="${type}"]`);
 
-async function chatOf(browser: Browser, token: string, contactId: number) {
-	const context = await browser.newContext({ permissions: ['camera', 'microphone', 'geolocation'] });
+async function chatOf(
+	browser: Browser,
+	token: string,
+	contactId: number,
+	viewport?: { width: number; height: number }
+) {
+	const context = await browser.newContext({
+		permissions: ['camera', 'microphone', 'geolocation'],
+		viewport
+	});
 	const page = await context.newPage();
 	await signIn(page, token);
 	await page.goto('/contacts');
@@ -172,5 +181,236 @@ test.describe('composer dialogs', () => {
 		expect(sent.map((entry) => [entry.query.QVP_MediaGuid, entry.query.ContactID])).toEqual([
 			['vault-photo-1', String(aliceSeesBob.ContactID)]
 		]);
+	});
+});
+
+/** Records about a second from the fake microphone and sends it. */
+async function sendVoiceNote(page: Page) {
+	await page.locator('[data-tool="voice"]').click();
+	const dialog = page.getByRole('dialog');
+	await dialog.getByRole('button', { name: 'Start' }).click();
+	await page.waitForTimeout(1200);
+	await dialog.getByRole('button', { name: 'Stop' }).click();
+	await dialog.getByRole('button', { name: 'Send' }).click();
+	await expect(dialog).toHaveCount(0);
+}
+
+test.describe('shots and voice notes between two users', () => {
+	test('a photo-shoot shot and a voice note reach bob as one media message each', async ({
+		browser,
+		peerState
+	}) => {
+		const alicePage = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		const bobPage = await chatOf(browser, 'token-bob', bobSeesAlice.ContactID);
+
+		await alicePage.locator('[data-tool="photo"]').click();
+		const dialog = alicePage.getByRole('dialog');
+		await expect(dialog.locator('.video-loading')).toHaveCount(0, { timeout: 10_000 });
+		await dialog.getByRole('button', { name: 'Shoot' }).click();
+		await expect(dialog.locator('.shoots-list li')).toHaveCount(1);
+		await dialog.getByRole('button', { name: 'Send' }).click();
+		await expect(dialog).toHaveCount(0);
+		await expect(bubbles(bobPage, 'PHOTO')).toHaveCount(1, { timeout: 15_000 });
+
+		await sendVoiceNote(alicePage);
+		await expect(bubbles(bobPage, 'VOICE')).toHaveCount(1, { timeout: 15_000 });
+		await bobPage.waitForTimeout(500);
+		await expect(bubbles(bobPage, 'PHOTO')).toHaveCount(1);
+
+		const room = peerState.roomMessages.get(String(aliceSeesBob.Room)) ?? [];
+		expect(room.map((message) => message.ExtraDataJSONCommand)).toEqual(['MEDIA', 'MEDIA']);
+		const headers = sentMessages(peerState);
+		expect(headers.map((entry) => entry.routingcode)).toEqual(['chat', 'chat']);
+		expect(headers.map((entry) => decodeURIComponent(entry.contactname))).toEqual([
+			aliceSeesBob.DisplayName,
+			aliceSeesBob.DisplayName
+		]);
+	});
+});
+
+test.describe('vault send behind the credential prompt', () => {
+	async function openVault(page: Page) {
+		await page.locator('[data-tool="vault"]').click();
+		await page.getByRole('menuitem').first().click();
+	}
+
+	test('the opening prompt refused shows no vault and closes it, so the next pick asks again', async ({
+		browser
+	}) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await openVault(page);
+		await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+		await expect(page.getByRole('dialog')).toHaveCount(0);
+		await expect(page.getByRole('option')).toHaveCount(0);
+		await openVault(page);
+		await expect(passwordInput(page)).toBeVisible();
+	});
+
+	test('the prompt before sending refused sends nothing', async ({ browser, peerState }) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await openVault(page);
+		// Answered without being remembered: the vault's list asks again, and so does the send.
+		for (let answer = 0; answer < 2; answer++) {
+			await page.getByRole('spinbutton', { name: 'Do not ask again for' }).fill('0');
+			await passwordInput(page).fill(alice.Password);
+			await page.getByRole('button', { name: 'Continue' }).click();
+			await expect(passwordInput(page)).toHaveCount(0, { timeout: 10_000 });
+		}
+		const vault = page.locator('.securebox-dialog');
+		await vault.getByRole('option').first().click({ timeout: 10_000 });
+		await vault.getByRole('button', { name: 'Send' }).click();
+		await expect(passwordInput(page)).toBeVisible();
+		await page.locator('.verification-gate').getByRole('button', { name: 'Close' }).click();
+		await expect(passwordInput(page)).toHaveCount(0);
+		await expect(vault).toHaveCount(0);
+		await page.waitForTimeout(500);
+		expect(peerState.answers.log.filter((entry) => entry.endpoint === 'SecureBoxSendFile')).toHaveLength(0);
+	});
+});
+
+test.describe('video messages', () => {
+	test('the video file is fetched only once its message comes into view', async ({ browser, peerState }) => {
+		const alicePage = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await alicePage.getByTestId('device-file').setInputFiles({
+			name: 'clip.webm',
+			mimeType: 'video/webm',
+			buffer: Buffer.from('not really a video')
+		});
+		await expect(bubbles(alicePage, 'VIDEO')).toHaveCount(1, { timeout: 15_000 });
+		const area = alicePage.locator('textarea[name="sendbar"]');
+		for (let line = 1; line <= 6; line++) {
+			await area.fill(`line ${line}`);
+			await area.press('Enter');
+		}
+		await expect
+			.poll(() => peerState.roomMessages.get(String(aliceSeesBob.Room))?.length, { timeout: 15_000 })
+			.toBe(7);
+		const [upload] = [...peerState.uploads.files.values()];
+		const address = `/storage/${upload.guid}`;
+
+		// A short window: its first page holds the video, above the part in view.
+		const bobPage = await chatOf(browser, 'token-bob', bobSeesAlice.ContactID, { width: 1280, height: 500 });
+		const fetched: string[] = [];
+		bobPage.on('request', (request) => {
+			if (new URL(request.url()).pathname === address) fetched.push(request.url());
+		});
+		const video = bubbles(bobPage, 'VIDEO');
+		await expect(video).toHaveCount(1, { timeout: 15_000 });
+		await expect(bubbles(bobPage, 'MESSAGE').last()).toBeInViewport();
+		await expect(video).not.toBeInViewport();
+		await bobPage.waitForTimeout(500);
+		expect(fetched).toEqual([]);
+		await video.scrollIntoViewIfNeeded();
+		await expect.poll(() => fetched.length, { timeout: 10_000 }).toBeGreaterThan(0);
+	});
+});
+
+test.describe('refused devices', () => {
+	test('a refused camera shows the camera-off overlay and no stream, and nothing can be shot', async ({
+		browser
+	}) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await page.evaluate(() => {
+			navigator.mediaDevices.getUserMedia = () =>
+				Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+		});
+		await page.locator('[data-tool="photo"]').click();
+		const dialog = page.getByRole('dialog');
+		await expect(dialog.getByRole('status', { name: 'Camera unavailable' })).toBeVisible({ timeout: 10_000 });
+		expect(await dialog.locator('video').evaluate((video: HTMLVideoElement) => video.srcObject)).toBeNull();
+		await dialog.getByRole('button', { name: 'Shoot' }).click();
+		await expect(dialog.locator('.shoots-list li')).toHaveCount(0);
+	});
+
+	test('with no position permission the position tool says so and sends nothing', async ({
+		browser,
+		peerState
+	}) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await page.context().clearPermissions();
+		await page.locator('[data-tool="position"]').click();
+		await expect(page.getByRole('dialog')).toBeVisible({ timeout: 15_000 });
+		await page.waitForTimeout(500);
+		expect(peerState.roomMessages.get(String(aliceSeesBob.Room)) ?? []).toEqual([]);
+		await expect(bubbles(page, 'GPS')).toHaveCount(0);
+	});
+});
+
+test.describe('position fakes', () => {
+	const cases = [
+		{
+			name: 'a failed fix',
+			answer: 'failure',
+			content: 'OMKeys.Permissions.Request.GeolocationDisabledContent'
+		},
+		{
+			name: 'a position without coordinates',
+			answer: 'empty',
+			content: 'OMKeys.Permissions.Denied.GeolocationContent'
+		}
+	] as const;
+	for (const { name, answer, content } of cases) {
+		test(`${name} shows its dialog and sends nothing`, async ({ browser, peerState }) => {
+			const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+			await page.evaluate((kind) => {
+				navigator.geolocation.getCurrentPosition = (success, failure) => {
+					if (kind === 'failure') failure?.({ code: 2, message: 'no fix' } as GeolocationPositionError);
+					else success({ timestamp: Date.now() } as unknown as GeolocationPosition);
+				};
+			}, answer);
+			await page.locator('[data-tool="position"]').click();
+			await expect(page.getByRole('dialog')).toContainText(servedText(content), { timeout: 10_000 });
+			await page.waitForTimeout(500);
+			expect(peerState.roomMessages.get(String(aliceSeesBob.Room)) ?? []).toEqual([]);
+			await expect(bubbles(page, 'GPS')).toHaveCount(0);
+		});
+	}
+});
+
+test.describe('camera fakes', () => {
+	/** Lists the given cameras and records which one each opening asks for. */
+	async function fakeCameras(page: Page, ids: string[]) {
+		await page.evaluate((listed) => {
+			const devices = navigator.mediaDevices;
+			const real = devices.getUserMedia.bind(devices);
+			const asked: unknown[] = [];
+			(window as unknown as { askedCameras: unknown[] }).askedCameras = asked;
+			devices.enumerateDevices = () =>
+				Promise.resolve(
+					listed.map(
+						(deviceId) => ({ deviceId, kind: 'videoinput', label: deviceId, groupId: '' }) as MediaDeviceInfo
+					)
+				);
+			devices.getUserMedia = (constraints) => {
+				const video = constraints?.video;
+				if (typeof video === 'object' && video.deviceId) asked.push(video.deviceId);
+				return real({ video: true });
+			};
+		}, ids);
+	}
+	const asked = (page: Page) =>
+		page.evaluate(() => JSON.stringify((window as unknown as { askedCameras: unknown[] }).askedCameras));
+
+	test('three cameras: Switch camera cycles through them and back to the first', async ({ browser }) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await fakeCameras(page, ['front', 'back', 'wide']);
+		await page.locator('[data-tool="photo"]').click();
+		const dialog = page.getByRole('dialog');
+		await expect(dialog.locator('.video-loading')).toHaveCount(0, { timeout: 10_000 });
+		for (let press = 0; press < 3; press++) {
+			await dialog.getByRole('button', { name: 'Switch camera' }).click();
+			await expect.poll(() => asked(page).then((text) => JSON.parse(text).length)).toBe(press + 2);
+		}
+		expect(JSON.parse(await asked(page))).toEqual(['front', 'back', 'wide', 'front']);
+	});
+
+	test('no camera: no stream and no switch', async ({ browser }) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await fakeCameras(page, []);
+		await page.locator('[data-tool="photo"]').click();
+		const dialog = page.getByRole('dialog');
+		await page.waitForTimeout(1500);
+		expect(await dialog.locator('video').evaluate((video: HTMLVideoElement) => video.srcObject)).toBeNull();
+		await expect(dialog.getByRole('button', { name: 'Switch camera' })).toHaveCount(0);
 	});
 });

@@ -41,6 +41,13 @@ const PICTURES: Record<string, string> = {
 	'.webp': 'image/webp',
 	'.gif': 'image/gif'
 };
+// Audio files come back as voice notes and video files as videos, as the real server types them.
+const MEDIA_KINDS: Record<string, string> = {
+	'.mp3': 'VOICE',
+	'.ogg': 'VOICE',
+	'.mp4': 'VIDEO',
+	'.webm': 'VIDEO'
+};
 const ROUTINGS = ['chat', 'securebox', 'profile', 'contact'];
 const MAX_LENGTH = 200_000_000;
 const LOGGED_BODY_LIMIT = 64 * 1024;
@@ -101,7 +108,7 @@ export class UploadStore {
 		const address = `${origin}/storage/${file.guid}`;
 		return {
 			MediaGuid: file.guid,
-			MediaType: picture ? 'PHOTO' : 'DOCUMENT',
+			MediaType: picture ? 'PHOTO' : (MEDIA_KINDS[extension] ?? 'DOCUMENT'),
 			DownloadURL: address,
 			ThumbnailURL: picture ? address : '',
 			FileSizeInKbytes: Math.round(file.bytes.length / 1024),
