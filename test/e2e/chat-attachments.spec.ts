@@ -195,6 +195,27 @@ async function sendVoiceNote(page: Page) {
 	await expect(dialog).toHaveCount(0);
 }
 
+/** Counts the page's media playbacks that reach their end, and the furthest second reached. */
+async function watchPlayback(page: Page) {
+	await page.evaluate(() => {
+		const playback = { ended: 0, reached: 0 };
+		(window as unknown as { playback: typeof playback }).playback = playback;
+		const play = HTMLMediaElement.prototype.play;
+		const watched = new WeakSet<HTMLMediaElement>();
+		HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+			if (!watched.has(this)) {
+				watched.add(this);
+				this.addEventListener(
+					'timeupdate',
+					() => (playback.reached = Math.max(playback.reached, this.currentTime))
+				);
+				this.addEventListener('ended', () => playback.ended++);
+			}
+			return play.call(this);
+		};
+	});
+}
+
 test.describe('shots and voice notes between two users', () => {
 	test('a photo-shoot shot and a voice note reach bob as one media message each', async ({
 		browser,
@@ -212,10 +233,22 @@ test.describe('shots and voice notes between two users', () => {
 		await expect(dialog).toHaveCount(0);
 		await expect(bubbles(bobPage, 'PHOTO')).toHaveCount(1, { timeout: 15_000 });
 
+		await watchPlayback(bobPage);
 		await sendVoiceNote(alicePage);
 		await expect(bubbles(bobPage, 'VOICE')).toHaveCount(1, { timeout: 15_000 });
 		await bobPage.waitForTimeout(500);
 		await expect(bubbles(bobPage, 'PHOTO')).toHaveCount(1);
+
+		// Bob's row decodes, plays the note to its end and is back on the play icon.
+		const voice = bubbles(bobPage, 'VOICE');
+		await voice.getByRole('button', { name: 'Play' }).click({ timeout: 15_000 });
+		await expect(voice.getByRole('button', { name: 'Pause' })).toBeVisible();
+		await expect(voice.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 10_000 });
+		const playback = await bobPage.evaluate(
+			() => (window as unknown as { playback: { ended: number; reached: number } }).playback
+		);
+		expect(playback.ended).toBe(1);
+		expect(playback.reached).toBeGreaterThan(1);
 
 		const room = peerState.roomMessages.get(String(aliceSeesBob.Room)) ?? [];
 		expect(room.map((message) => message.ExtraDataJSONCommand)).toEqual(['MEDIA', 'MEDIA']);
