@@ -4,38 +4,14 @@ import { mount, unmount } from 'svelte';
 import { exposeForTests } from '$lib/platform/testHooks';
 import { apiRequest } from './api/api';
 import './ui/columnStores';
-import { currentChat } from './chat/contactsStore';
 import { networkOnline } from './device/flags';
 import Text from './i18n/Text.svelte';
-import { defaultUploadDeps, uploadQueue } from './upload/uploader';
-import { processUpload, type UploadOptions } from './upload/uploadProtocol';
 import './i18n/translationsStore';
 import { translate } from './i18n/translate';
 import { logsStore } from './log/logs';
 
 exposeForTests('apiRequest', apiRequest);
 exposeForTests('networkOnline', networkOnline);
-exposeForTests('currentChat', currentChat);
-exposeForTests('uploadQueue', uploadQueue);
-// The protocol without the panel, whose insertion animation runs before every upload.
-exposeForTests(
-	'uploadDirect',
-	(file: File, options: UploadOptions) =>
-		new Promise<string>((resolve) => {
-			processUpload(
-				file,
-				{ ...options, oncomplete: (record) => resolve(String(record.MediaGuid)) },
-				{
-					load: () => {},
-					error: (text) => resolve(`failed ${text}`),
-					progress: () => {},
-					abort: () => resolve('failed aborted'),
-					transfer: () => {}
-				},
-				defaultUploadDeps
-			);
-		})
-);
 exposeForTests('mountText', (target: HTMLElement, props: { key: string; vars?: Record<string, unknown> }) => {
 	const shown = mount(Text, { target, props });
 	return () => unmount(shown);
