@@ -16,6 +16,15 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const FIRST_SCREEN_BUDGET_KIB = 140;
 const FIRST_SCREEN_BEFORE_KIB = 166.8;
 
+// Notes the time of the first frame that draws the routed page rather than the loader.
+const FIRST_FRAME_WATCH = `(() => {
+	const watch = () => {
+		if (document.querySelector('.page > :not(.loader)')) window.firstFrame = performance.now();
+		else requestAnimationFrame(watch);
+	};
+	requestAnimationFrame(watch);
+})();`;
+
 function median(values: number[]): number {
 	const sorted = [...values].sort((a, b) => a - b);
 	return sorted[Math.floor(sorted.length / 2)];
@@ -45,13 +54,7 @@ for (let run = 0; run < RUNS; run++) {
 	await page.goto(`${peer.url}/favicon.svg`);
 	baseline.push(Date.now() - started);
 
-	// Scripts that arrive before the page's first frame; what loads beside the page is not counted.
-	const scripts = new Map<string, Promise<Buffer>>();
-	let counting = true;
-	page.on('response', (response) => {
-		if (counting && response.request().resourceType() === 'script')
-			scripts.set(response.url(), response.body());
-	});
+	await context.addInitScript({ content: FIRST_FRAME_WATCH });
 	await page.goto(`${peer.url}/`);
 	await page.waitForFunction(
 		() =>
@@ -69,10 +72,18 @@ for (let run = 0; run < RUNS; run++) {
 			() => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())))
 		)
 	);
-	counting = false;
 	if (run === 0) {
 		await page.waitForURL(/\/signing$/);
-		for (const body of scripts.values()) scriptBytes += gzipSync(await body).length;
+		// Scripts asked for before the first frame with the page in it; what loads after is not counted.
+		await page.waitForFunction(() => (window as unknown as { firstFrame?: number }).firstFrame !== undefined);
+		const urls = await page.evaluate(() => {
+			const frame = (window as unknown as { firstFrame: number }).firstFrame;
+			return performance
+				.getEntriesByType('resource')
+				.filter((entry) => entry.startTime < frame && new URL(entry.name).pathname.endsWith('.js'))
+				.map((entry) => new URL(entry.name).pathname);
+		});
+		for (const path of new Set(urls)) scriptBytes += gzipSync(readFileSync(join('build', path))).length;
 	}
 	await context.close();
 }

@@ -1,5 +1,6 @@
 // Every icon the app draws. The icon data is bundled (no icon service is reachable at run time):
-// after changing this list run `npx tsx scripts/icons.ts` to refresh iconData.json.
+// after changing this list run `npx tsx scripts/icons.ts` to refresh iconData.json and
+// iconDataMore.json.
 export const ICON_NAMES = [
 	'icon-park-solid:check-one',
 	'mdi:account-plus',
@@ -198,3 +199,22 @@ export const MINE_ICON_NAMES = [
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number] | (typeof MINE_ICON_NAMES)[number];
+
+// What the loader and the signing screen draw: their data comes with the first screen, the data
+// of every other icon loads after it.
+export const FIRST_SCREEN_ICON_NAMES: readonly IconName[] = [
+	'icon-park-solid:check-one',
+	'mdi:check-decagram',
+	'mdi:account-plus',
+	'mdi:login',
+	'mdi:eye',
+	'mdi:eye-off',
+	'mdi:close',
+	'mdi:translate',
+	'mdi:chevron-down',
+	'mdi:android',
+	'mdi:apple',
+	'mdi:linux',
+	'mdi:microsoft-windows',
+	'mdi:web'
+];
