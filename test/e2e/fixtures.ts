@@ -119,9 +119,10 @@ export async function openLanding(page: Page) {
 
 export { expect };
 
-/** Boots signed in as alice at an address and waits until the loader has gone. */
-export async function openSignedIn(page: Page, path: string) {
-	await signIn(page);
+/** Boots signed in as alice (already signed in when `signingIn` is false) at an address and waits
+ * until the loader has gone. */
+export async function openSignedIn(page: Page, path: string, signingIn = true) {
+	if (signingIn) await signIn(page);
 	await page.goto(path);
 	await hooksReady(page);
 	await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15_000 });

@@ -86,6 +86,7 @@ test.describe('the overlays of a revealed app', () => {
 		await aliceOnline(page, peerState.hub);
 		await revealed(page);
 		await openViewer(page, ['/photo-1.jpg'], 0);
+		await expect(page.locator('.slideshow img')).toHaveCount(1);
 		await page.evaluate(() => {
 			window.__ombix.generalDialog.liveupdate({ content: 'Still here', persistent: true }, true);
 		});
@@ -231,6 +232,7 @@ test.describe('the media viewer', () => {
 			await revealed(page);
 			await openViewer(page, ['/p/one.jpg', '/p/two.jpg'], 1);
 			const viewer = page.getByRole('dialog', { name: 'Media viewer' });
+			await expect(viewer).toBeVisible();
 			if (closer === 'backdrop') await page.mouse.click(10, 400);
 			else await viewer.getByRole('button', { name: 'Close', exact: true }).click();
 			await expect(viewer).toHaveCount(0);

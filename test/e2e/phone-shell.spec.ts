@@ -122,16 +122,17 @@ test.describe('foreground and background', () => {
 		await aliceOnline(page, peerState.hub);
 		const calls = () =>
 			page.evaluate(() => (window as unknown as { __ombix: ShellHooks }).__ombix.shell.calls());
+		// The plugin also hears of the notification service, which starts in its own time.
+		const lastAppState = async () =>
+			(await calls()).signal.filter((call) => call.operation === 'setAppState').at(-1);
 		await emit(page, 'appStateChange', { isActive: false });
-		await expect
-			.poll(async () => (await calls()).signal.at(-1))
-			.toEqual({
-				operation: 'setAppState',
-				options: { isActive: false }
-			});
+		await expect.poll(lastAppState).toEqual({
+			operation: 'setAppState',
+			options: { isActive: false }
+		});
 		await page.waitForTimeout(3000);
 		await emit(page, 'appStateChange', { isActive: true });
-		expect((await calls()).signal.at(-1)).toEqual({ operation: 'setAppState', options: { isActive: true } });
+		expect(await lastAppState()).toEqual({ operation: 'setAppState', options: { isActive: true } });
 		await emit(page, 'appStateChange', { isActive: false });
 		await page.waitForTimeout(19_000);
 		const finished = async () => (await calls()).backgroundTask.filter((c) => c.operation === 'finish');

@@ -62,6 +62,9 @@ export async function aliceOnline(page: Page, hub: StandInHub) {
 	await page.goto('/');
 	await expect(page).toHaveURL(/\/contacts$/);
 	await shellReady(page);
+	await page.waitForFunction(
+		() => (window as unknown as { __ombix: { shellWired?: boolean } }).__ombix.shellWired
+	);
 	await expect.poll(() => hub.clientsOf('alice').length, { timeout: 10_000 }).toBeGreaterThan(0);
 }
 

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openSignedIn, servedText, storeValue, test } from './fixtures';
+import { expect, expectAccessible, openSignedIn, servedText, signIn, storeValue, test } from './fixtures';
+
+type UserLanguages = { siteSupportingLanguages?: unknown[] };
 
 const TOKEN = 'token-alice';
 
@@ -187,7 +189,25 @@ test.describe('the user menu', () => {
 			peerState.answers.log.map((entry) => entry.endpoint);
 
 		test('with an empty list the menu asks for the languages', async ({ page, peerState }) => {
-			await openSignedIn(page, '/control');
+			// The signing page asks too: once its answer is stored the list is emptied again, so what
+			// follows is the menu's own request.
+			await signIn(page);
+			await expect
+				.poll(
+					async () => (await storeValue<UserLanguages>(page, 'userStore')).siteSupportingLanguages?.length
+				)
+				.toBeGreaterThan(0);
+			await page.evaluate(async () => {
+				const { userStore } = (
+					window as unknown as {
+						__ombix: { userStore: { update(patch: object): void; flushed(): Promise<void> } };
+					}
+				).__ombix;
+				userStore.update({ siteSupportingLanguages: [] });
+				await userStore.flushed();
+			});
+			peerState.answers.log.length = 0;
+			await openSignedIn(page, '/control', false);
 			await expect
 				.poll(() => endpoints(peerState).filter((name) => name === 'SiteSupportingLanguages'))
 				.toHaveLength(1);
