@@ -1,6 +1,7 @@
 import { writable } from 'svelte/store';
 import { isPlainRecord } from '../storage/deepMerge';
-import { persistedStore } from '../storage/persistedStore';
+import type { DeviceDatabase } from '../storage/deviceDatabase';
+import { persistedStore, type PersistedStoreOptions } from '../storage/persistedStore';
 
 /** One translation as the server sends it. */
 export interface TranslationElement {
@@ -27,18 +28,33 @@ export function emptyTranslationTable(): TranslationTable {
 	return { version: '', language: '', list: {} };
 }
 
-/** The table of the user's language, kept on the device; one database key per member. */
-export const translationTable = persistedStore<TranslationTable>({
-	database: 'KEYSDB',
-	keys: ['version', 'language', 'list'],
-	defaults: emptyTranslationTable,
-	fromStored(stored, defaults) {
-		const { version = defaults.version, language = defaults.language, list = defaults.list } = stored;
-		if (typeof version !== 'string' || typeof language !== 'string' || !isPlainRecord(list)) return undefined;
-		return { version, language, list: list as Record<string, TranslationElement> };
-	},
-	toStored: (table) => ({ version: table.version, language: table.language, list: table.list })
-});
+/**
+ * How the table is kept on the device: one database key per member. The list is written first and
+ * the version last, so a write cut short (a reload, the app closed) never leaves a new version
+ * beside an older list: the next sync would ask only for what changed since that version and the
+ * missing texts would never come. A version stored beside an empty list is such a cut write of
+ * earlier builds; it is read as no version, so the whole table is asked for again.
+ */
+export function translationTableOptions(
+	database: string | DeviceDatabase
+): PersistedStoreOptions<TranslationTable> {
+	return {
+		database,
+		keys: ['list', 'language', 'version'],
+		defaults: emptyTranslationTable,
+		fromStored(stored, defaults) {
+			const { version = defaults.version, language = defaults.language, list = defaults.list } = stored;
+			if (typeof version !== 'string' || typeof language !== 'string' || !isPlainRecord(list))
+				return undefined;
+			const complete = Object.keys(list).length > 0;
+			return { version: complete ? version : '', language, list: list as Record<string, TranslationElement> };
+		},
+		toStored: (table) => ({ version: table.version, language: table.language, list: table.list })
+	};
+}
+
+/** The table of the user's language, kept on the device. */
+export const translationTable = persistedStore<TranslationTable>(translationTableOptions('KEYSDB'));
 
 /** Developer switch: found keys show as the key instead of their text. Not persisted. */
 export const showTranslationKeys = writable(false);
