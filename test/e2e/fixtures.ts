@@ -11,7 +11,7 @@ import type { Readable } from './handles';
  * script answers and read the request log without meeting another worker's traffic. The state is
  * reset before every test.
  */
-export const test = base.extend<{ peerState: Peer['state'] }, { peer: Peer }>({
+export const test = base.extend<{ peerState: Peer['state']; ownContexts: void }, { peer: Peer }>({
 	peer: [
 		// eslint-disable-next-line no-empty-pattern -- Playwright needs the fixture argument spelled out
 		async ({}, use) => {
@@ -26,6 +26,20 @@ export const test = base.extend<{ peerState: Peer['state'] }, { peer: Peer }>({
 		async ({ peer }, use) => {
 			peer.state.reset();
 			await use(peer.state);
+		},
+		{ auto: true }
+	],
+	// Contexts a test opens itself (two users on two pages) close with it: left open, their pages
+	// would stay connected to this worker's hub through the tests that follow.
+	ownContexts: [
+		async ({ browser, context }, use) => {
+			await use();
+			await Promise.all(
+				browser
+					.contexts()
+					.filter((other) => other !== context)
+					.map((other) => other.close())
+			);
 		},
 		{ auto: true }
 	],
