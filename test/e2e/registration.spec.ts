@@ -326,6 +326,8 @@ test.describe('the PIN dialog', () => {
 				refusal === 'wrong' ? 'This PIN is wrong' : 'This PIN has expired'
 			);
 			await appDialog(page).getByRole('button', { name: 'Continue' }).click();
+			// Gone before the page's own Continue is looked for: both carry that name.
+			await expect(appDialog(page)).toHaveCount(0);
 			await expect(page.locator('#register-email')).toHaveValue('keep@example.test');
 			await page.getByRole('button', { name: text('OMKeys.Common.Basic.Continue') }).click();
 			await expect(pinDialog(page)).toBeVisible();
