@@ -18,8 +18,9 @@ export default defineConfig({
 	testDir: 'test/e2e',
 	fullyParallel: true,
 	workers: process.env.CI ? 4 : 6,
-	// A slower machine gets one more try; the report still names a test that needed it as flaky.
-	retries: 1,
+	// A slower machine gets another try (CI two); the report still names a test that needed one as
+	// flaky.
+	retries: process.env.CI ? 2 : 1,
 	timeout: 30_000,
 	expect: { timeout: 10_000 },
 	reporter: process.env.CI ? 'line' : 'list',
