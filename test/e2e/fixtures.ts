@@ -115,6 +115,21 @@ export function servedText(key: string, language = 'US'): string {
 
 /** No serious or critical accessibility finding in the part of the page that the selector names. */
 export async function expectAccessible(page: Page, selector?: string) {
+	// Colours read in the middle of a fade are not the page's: finite animations end first (3 s at most).
+	await page
+		.waitForFunction(
+			() =>
+				document
+					.getAnimations()
+					.every(
+						(animation) =>
+							animation.playState !== 'running' ||
+							!Number.isFinite(Number(animation.effect?.getComputedTiming().endTime))
+					),
+			undefined,
+			{ timeout: 3000 }
+		)
+		.catch(() => undefined);
 	const builder = new AxeBuilder({ page });
 	const findings = await (selector ? builder.include(selector) : builder).analyze();
 	const grave = findings.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
