@@ -31,6 +31,13 @@ async function openPicker(page: Page, label: 'API' | 'Quaro') {
 	return pickerMenu(page, label);
 }
 
+/** Chooses an entry; the menu closes with a fade, so it is gone before anything opens it again. */
+async function choose(page: Page, label: 'API' | 'Quaro', name: string) {
+	const menu = await openPicker(page, label);
+	await menu.getByRole('button', { name, exact: true }).click();
+	await expect(menu).toHaveCount(0);
+}
+
 async function addAddress(page: Page, label: 'API' | 'Quaro', address: string) {
 	const menu = await openPicker(page, label);
 	await menu.getByRole('button', { name: 'add custom url' }).click();
@@ -68,7 +75,7 @@ test.describe('the debug panel', () => {
 			{ value: second, label: second, custom: true }
 		]);
 
-		await menu.getByRole('button', { name: second, exact: true }).click();
+		await choose(page, 'API', second);
 		peerState.prefixLog.length = 0;
 		await page.evaluate(() => window.__ombix.apiRequest({ endpoint: 'SiteSupportingLanguages' }));
 		expect(peerState.prefixLog.map((use) => use.prefix)).toEqual([SECOND_PREFIX]);
@@ -97,14 +104,14 @@ test.describe('the debug panel', () => {
 
 		const hubUses = () => peerState.prefixLog.filter((use) => use.path.startsWith('/hub'));
 		peerState.prefixLog.length = 0;
-		await menu.getByRole('button', { name: second, exact: true }).click();
+		await choose(page, 'Quaro', second);
 		await expect.poll(() => peerState.hub.clients.size).toBe(1);
 		await expect.poll(() => hubUses().at(-1)?.prefix).toBe(SECOND_PREFIX);
 
 		// Two choices in a row: back to the default, then the second address again at once.
 		peerState.prefixLog.length = 0;
-		await (await openPicker(page, 'Quaro')).getByRole('button', { name: 'Default Quaro' }).click();
-		await (await openPicker(page, 'Quaro')).getByRole('button', { name: second, exact: true }).click();
+		await choose(page, 'Quaro', 'Default Quaro');
+		await choose(page, 'Quaro', second);
 		await expect(picker(page, 'Quaro').locator('svg[aria-label="Reconnecting"]')).toHaveCount(0, {
 			timeout: 15_000
 		});
@@ -187,7 +194,7 @@ test.describe('the debug panel', () => {
 		await panel(page).getByRole('button', { name: 'Save the token' }).click();
 		expect((await storeValue<{ Token: string }>(page, 'userStore')).Token).toBe(TOKEN);
 
-		await (await openPicker(page, 'Quaro')).getByRole('button', { name: 'Default Quaro' }).click();
+		await choose(page, 'Quaro', 'Default Quaro');
 		await expect.poll(() => peerState.hub.clients.size).toBe(1);
 		const logs = await storeValue<unknown[]>(page, 'logsStore');
 		expect(JSON.stringify(logs)).not.toContain(TOKEN);
