@@ -3,7 +3,7 @@ import { demoAccounts } from '../peer/accounts';
 import { demoContact } from '../peer/services/contacts';
 import type { PeerState } from '../peer/state';
 import { passwordInput } from './contactRows';
-import { expect, expectAccessible, hooksReady, servedText, signIn, test } from './fixtures';
+import { expect, expectAccessible, hooksReady, openDialog, servedText, signIn, test } from './fixtures';
 
 const [alice, bob] = demoAccounts;
 const aliceSeesBob = demoContact(alice, bob).ContactSettings;
@@ -132,7 +132,7 @@ test.describe('composer dialogs', () => {
 	}) => {
 		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
 		await page.locator('[data-tool="voice"]').click();
-		const dialog = page.getByRole('dialog');
+		const dialog = openDialog(page);
 		await dialog.getByRole('button', { name: 'Start' }).click();
 		await expect(dialog.getByRole('button', { name: 'Stop' })).toBeVisible();
 		await expectAccessible(page, '[role="dialog"]');
@@ -145,7 +145,7 @@ test.describe('composer dialogs', () => {
 	}) => {
 		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
 		await page.locator('[data-tool="photo"]').click();
-		const dialog = page.getByRole('dialog');
+		const dialog = openDialog(page);
 		await expect(dialog.locator('.video-loading')).toHaveCount(0, { timeout: 10_000 });
 		await expect(dialog.locator('.video-error')).toHaveCount(0);
 		await dialog.getByRole('button', { name: 'Shoot' }).click();
@@ -170,7 +170,7 @@ test.describe('composer dialogs', () => {
 		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
 		await page.locator('[data-tool="vault"]').click();
 		await page.getByRole('menuitem').first().click();
-		const dialog = page.getByRole('dialog');
+		const dialog = openDialog(page);
 		const send = dialog.getByRole('button', { name: 'Send' });
 		await expect(send).toBeDisabled();
 		await dialog.getByRole('option').first().click();
@@ -187,7 +187,7 @@ test.describe('composer dialogs', () => {
 /** Records about a second from the fake microphone and sends it. */
 async function sendVoiceNote(page: Page) {
 	await page.locator('[data-tool="voice"]').click();
-	const dialog = page.getByRole('dialog');
+	const dialog = openDialog(page);
 	await dialog.getByRole('button', { name: 'Start' }).click();
 	await page.waitForTimeout(1200);
 	await dialog.getByRole('button', { name: 'Stop' }).click();
@@ -225,7 +225,7 @@ test.describe('shots and voice notes between two users', () => {
 		const bobPage = await chatOf(browser, 'token-bob', bobSeesAlice.ContactID);
 
 		await alicePage.locator('[data-tool="photo"]').click();
-		const dialog = alicePage.getByRole('dialog');
+		const dialog = openDialog(alicePage);
 		await expect(dialog.locator('.video-loading')).toHaveCount(0, { timeout: 10_000 });
 		await dialog.getByRole('button', { name: 'Shoot' }).click();
 		await expect(dialog.locator('.shoots-list li')).toHaveCount(1);
@@ -272,8 +272,8 @@ test.describe('vault send behind the credential prompt', () => {
 	}) => {
 		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
 		await openVault(page);
-		await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
-		await expect(page.getByRole('dialog')).toHaveCount(0);
+		await openDialog(page).getByRole('button', { name: 'Close' }).click();
+		await expect(openDialog(page)).toHaveCount(0);
 		await expect(page.getByRole('option')).toHaveCount(0);
 		await openVault(page);
 		await expect(passwordInput(page)).toBeVisible();
@@ -348,7 +348,7 @@ test.describe('refused devices', () => {
 				Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
 		});
 		await page.locator('[data-tool="photo"]').click();
-		const dialog = page.getByRole('dialog');
+		const dialog = openDialog(page);
 		await expect(dialog.getByRole('status', { name: 'Camera unavailable' })).toBeVisible({ timeout: 10_000 });
 		expect(await dialog.locator('video').evaluate((video: HTMLVideoElement) => video.srcObject)).toBeNull();
 		await dialog.getByRole('button', { name: 'Shoot' }).click();
@@ -362,7 +362,7 @@ test.describe('refused devices', () => {
 		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
 		await page.context().clearPermissions();
 		await page.locator('[data-tool="position"]').click();
-		await expect(page.getByRole('dialog')).toBeVisible({ timeout: 15_000 });
+		await expect(openDialog(page)).toBeVisible({ timeout: 15_000 });
 		await page.waitForTimeout(500);
 		expect(peerState.roomMessages.get(String(aliceSeesBob.Room)) ?? []).toEqual([]);
 		await expect(bubbles(page, 'GPS')).toHaveCount(0);
@@ -392,7 +392,7 @@ test.describe('position fakes', () => {
 				};
 			}, answer);
 			await page.locator('[data-tool="position"]').click();
-			await expect(page.getByRole('dialog')).toContainText(servedText(content), { timeout: 10_000 });
+			await expect(openDialog(page)).toContainText(servedText(content), { timeout: 10_000 });
 			await page.waitForTimeout(500);
 			expect(peerState.roomMessages.get(String(aliceSeesBob.Room)) ?? []).toEqual([]);
 			await expect(bubbles(page, 'GPS')).toHaveCount(0);
@@ -428,7 +428,7 @@ test.describe('camera fakes', () => {
 		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
 		await fakeCameras(page, ['front', 'back', 'wide']);
 		await page.locator('[data-tool="photo"]').click();
-		const dialog = page.getByRole('dialog');
+		const dialog = openDialog(page);
 		await expect(dialog.locator('.video-loading')).toHaveCount(0, { timeout: 10_000 });
 		for (let press = 0; press < 3; press++) {
 			await dialog.getByRole('button', { name: 'Switch camera' }).click();
@@ -441,7 +441,7 @@ test.describe('camera fakes', () => {
 		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
 		await fakeCameras(page, []);
 		await page.locator('[data-tool="photo"]').click();
-		const dialog = page.getByRole('dialog');
+		const dialog = openDialog(page);
 		await page.waitForTimeout(1500);
 		expect(await dialog.locator('video').evaluate((video: HTMLVideoElement) => video.srcObject)).toBeNull();
 		await expect(dialog.getByRole('button', { name: 'Switch camera' })).toHaveCount(0);

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { contactActionTexts } from '../peer/services/contactActions';
 import type { PeerState } from '../peer/state';
-import { expect, hooksReady, servedText, signIn } from './fixtures';
+import { expect, hooksReady, openDialog, servedText, signIn } from './fixtures';
 import './handles';
 
 // Contact i of alice's long book has the ContactID 20001 + i.
@@ -15,7 +15,7 @@ export const OTHER = 20_010;
 export const THIRD = 20_011;
 
 export const row = (page: Page, id: number) => page.locator(`.contact-row[data-contact-id="${id}"]`);
-export const dialog = (page: Page) => page.getByRole('dialog');
+export const dialog = (page: Page) => openDialog(page);
 export const logOf = (state: PeerState, endpoint: string) =>
 	state.answers.log.filter((entry) => entry.endpoint === endpoint);
 export const passwordInput = (page: Page) =>

@@ -136,6 +136,14 @@ export async function expectAccessible(page: Page, selector?: string) {
 	expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
+/**
+ * The page's dialogs that are open. A closed one stays in the page until its closing fade ends, and
+ * a strict locator meeting it beside the next one fails at once instead of waiting.
+ */
+export function openDialog(page: Page, options?: Parameters<Page['getByRole']>[1]) {
+	return page.getByRole('dialog', options).and(page.locator(':not([data-state="closed"])'));
+}
+
 /** Boots signed out and waits until the landing page can be used. */
 export async function openLanding(page: Page) {
 	await page.goto('/');
