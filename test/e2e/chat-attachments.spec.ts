@@ -155,6 +155,8 @@ test.describe('composer dialogs', () => {
 		await expect(dialog).toHaveCount(0);
 		await page.locator('[data-tool="photo"]').click();
 		await expect(dialog.locator('.shoots-list li')).toHaveCount(1);
+		// The preview takes the camera's height once it runs, moving the buttons below it.
+		await expect(dialog.locator('.video-loading')).toHaveCount(0, { timeout: 10_000 });
 		await dialog.getByRole('button', { name: 'Cancel' }).click();
 		await expect(dialog).toHaveCount(0);
 		await page.locator('[data-tool="photo"]').click();

@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { contactBook } from '../peer/services/contacts';
 import { PeerState } from '../peer/state';
-import { expect, expectAccessible, hooksReady, servedText, signIn, storeValue, test } from './fixtures';
+import {
+	expect,
+	expectAccessible,
+	hooksReady,
+	openDialog,
+	servedText,
+	signIn,
+	storeValue,
+	test
+} from './fixtures';
 
 const [alice] = demoAccounts;
 type Contact = {
@@ -137,7 +146,7 @@ test.describe('the contacts list of a long book', () => {
 			{ status: 404, body: 'gone', times: 1 }
 		]);
 		await openContacts(page);
-		await expect(page.getByRole('dialog')).toBeVisible();
+		await expect(openDialog(page)).toBeVisible();
 		await expect.poll(() => listRequests(peerState).length).toBe(3);
 		await expect(page.getByTestId('contacts-fetching')).toHaveCount(0);
 		const held = await storeValue<Contact[]>(page, 'contactsStore');
@@ -217,7 +226,7 @@ test.describe('a blocked contact', () => {
 		expect(await storeValue(page, 'currentChat')).toBeNull();
 
 		await first.getByRole('button', { name: 'Unblock' }).click();
-		const dialog = page.getByRole('dialog');
+		const dialog = openDialog(page);
 		await expect(dialog).toContainText(servedText('OMKeys.Contacts.Dialogs.BlockContact.UnblockContent'));
 		await dialog.getByRole('button', { name: servedText('OMKeys.Common.Basic.ConfirmSure') }).click();
 
@@ -341,7 +350,7 @@ test.describe('the empty list', () => {
 		await page.getByTestId('filter-group').click();
 		await expect(empty).toHaveAttribute('data-state', 'group');
 		await empty.getByRole('button', { name: 'Create a group' }).click();
-		await expect(page.getByRole('dialog')).toBeVisible();
+		await expect(openDialog(page)).toBeVisible();
 		await page.keyboard.press('Escape');
 		await expect(empty).toHaveAttribute('data-state', 'group');
 

@@ -6,6 +6,7 @@ import {
 	expect,
 	expectAccessible,
 	hooksReady,
+	openDialog,
 	openLanding,
 	servedText as text,
 	signIn,
@@ -72,7 +73,7 @@ async function toResetDialog(page: Page) {
 	await page.locator('#crypto-phrase').fill('not my phrase');
 	await page.locator('section.crypto-phrase .sg-button.primary').click();
 	// The refusal comes back with the reset offer put in front of its own button.
-	const refusal = page.getByRole('dialog');
+	const refusal = openDialog(page);
 	await expect(refusal.getByRole('button')).toHaveCount(2);
 	await refusal.getByRole('button').first().click();
 	await expect(page.locator('.reset-crypto-dialog')).toBeVisible();
@@ -202,7 +203,7 @@ test.describe('a backend that does not answer', () => {
 		await page.locator('#login-password').fill('alice-secret-1');
 		await page.waitForTimeout(600);
 		await page.locator('#login-password').press('Enter');
-		const failure = page.getByRole('dialog');
+		const failure = openDialog(page);
 		await expect(failure).toContainText(/Request failed: GET http:\/\/[^?\s]+\/Login(?!\?)/);
 		await expect(failure).not.toContainText('Failed to fetch');
 		await expect(failure).not.toContainText('alice');
@@ -211,7 +212,7 @@ test.describe('a backend that does not answer', () => {
 	test('the boot and the landing page name the request they could not make', async ({ page }) => {
 		await page.route('**/svc/**', (route) => route.abort('connectionrefused'));
 		await page.goto('/');
-		const failure = page.getByRole('dialog');
+		const failure = openDialog(page);
 		// Each failed boot request shows its own; the last one to fail stays.
 		await expect(failure).toContainText(
 			/^\s*Request failed: (GET|POST) http:\/\/[^?\s]+\.svc\/\w+\s+Continue$/
@@ -231,7 +232,7 @@ test.describe('a backend that does not answer', () => {
 		});
 		const address = `http://127.0.0.1:${port}/svc/MainService.svc/GetTimeline`;
 		await page.evaluate((url) => window.__ombix.apiRequest({ url }), address);
-		await expect(page.getByRole('dialog')).toContainText(`Request failed: GET ${address}`);
+		await expect(openDialog(page)).toContainText(`Request failed: GET ${address}`);
 	});
 });
 

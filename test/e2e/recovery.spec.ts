@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { decryptPassword } from '../peer/services/authenticate';
 import { recoveryPurpose } from '../peer/pins';
 import type { PeerState } from '../peer/state';
-import { expect, expectAccessible, servedText as text, test } from './fixtures';
+import { expect, expectAccessible, openDialog, servedText as text, test } from './fixtures';
 import { buttonOf, settled, toForgotPassword } from './signingSteps';
 
 const NEW_PASSWORD = 'alice-brand-new-9';
@@ -28,7 +28,7 @@ async function setNewPassword(page: Page) {
 		text('OMKeys.Signing.ChangePassword.ConfirmPasswordHint')
 	);
 	await buttonOf(page, 'OMKeys.Signing.ChangePassword.ChangeBtn').click();
-	const done = page.getByRole('dialog');
+	const done = openDialog(page);
 	await expect(done).toContainText('Your new password is set');
 	await done.getByRole('button', { name: 'Continue' }).click();
 	await expect(page.locator('form.login-form')).toBeVisible();
@@ -88,12 +88,12 @@ test.describe('a new password', () => {
 		await expect(selector).toHaveText(/SMS/);
 
 		await buttonOf(page, 'OMKeys.Signing.SendPin.SendBtn').click();
-		await expect(page.getByRole('dialog')).toContainText('We sent a PIN');
+		await expect(openDialog(page)).toContainText('We sent a PIN');
 		expect(requests(peerState, 'RecoveryPasswordSendPIN')[0].query).toMatchObject({
 			Nickname: 'alice',
 			PINTypeListTAG: 'SMS'
 		});
-		await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+		await openDialog(page).getByRole('button', { name: 'Continue' }).click();
 		const pin = peerState.pins.current(recoveryPurpose('alice')) ?? '';
 
 		const boxes = page.locator('.boxes input');
@@ -141,8 +141,8 @@ test.describe('a new password', () => {
 		await page.locator('#forgot-nickname').fill('alice');
 		await page.locator('#forgot-password').fill('not-the-recovery');
 		await page.locator('#forgot-password').press('Enter');
-		await expect(page.getByRole('dialog')).toContainText('recovery password is wrong');
-		await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+		await expect(openDialog(page)).toContainText('recovery password is wrong');
+		await openDialog(page).getByRole('button', { name: 'Continue' }).click();
 		await expect(page.locator('#forgot-password')).toHaveValue('not-the-recovery');
 		await expect(page.locator('#forgot-title')).toBeVisible();
 	});

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { decryptPassword } from '../peer/services/authenticate';
-import { booted, expect, expectAccessible, hooksReady, servedText, signIn, test } from './fixtures';
+import {
+	booted,
+	expect,
+	expectAccessible,
+	hooksReady,
+	openDialog,
+	servedText,
+	signIn,
+	test
+} from './fixtures';
 import { WRONG_PASSWORD } from '../peer/services/security';
 import './handles';
 
@@ -74,7 +83,7 @@ test.describe('the locked security page', () => {
 		await openLocked(page);
 		await typeInto(page, 'not-the-password');
 		await continueButton(page).click();
-		const refusal = page.getByRole('dialog');
+		const refusal = openDialog(page);
 		await expect(refusal).toContainText(WRONG_PASSWORD);
 		expect((await storedEntry(page))?.value).toEqual({ password: '', pin: '' });
 		await refusal.getByRole('button', { name: 'Continue' }).click();
@@ -213,7 +222,7 @@ test.describe('setting up a PIN from the prompt', () => {
 		await page.evaluate(
 			() => void window.__ombix.askMasterCredentials({ key: 'master_credentials' }).catch(() => {})
 		);
-		const gate = page.getByRole('dialog');
+		const gate = openDialog(page);
 		await gate.getByRole('button', { name: text('OMKeys.Common.Dialog.GainAccess.SetupPinBtn') }).click();
 		await gate.getByLabel('Your Master Password', { exact: true }).fill('not-bobs-password');
 		const boxes = gate.getByRole('group', { name: 'Setup new PIN' }).getByRole('textbox');
@@ -305,7 +314,7 @@ test.describe('a read-only PIN field', () => {
 			for (const [index, char] of typed.entries()) if (char) await boxes.nth(index).fill(char);
 			await change.getByRole('button', { name: text('OMKeys.Common.Dialog.Pin.ChangeBtn') }).click();
 			await expect(
-				page.getByRole('dialog').getByText(text('OMKeys.Common.Dialog.Pin.SuccessPinChangedContent'))
+				openDialog(page).getByText(text('OMKeys.Common.Dialog.Pin.SuccessPinChangedContent'))
 			).toBeVisible();
 			expect(await page.evaluate(() => window.changed)).toBe('•'.repeat(pinlength));
 			const sent = peerState.answers.log.find((entry) => entry.endpoint === 'ChangePin');

@@ -4,6 +4,7 @@ import {
 	booted,
 	expect,
 	expectAccessible,
+	openDialog,
 	openLanding,
 	servedText as text,
 	storeValue,
@@ -100,7 +101,7 @@ test.describe('the landing page', () => {
 			peerState.answers.script('GetWelcomeData', { body: answer });
 			await openLanding(page);
 			if (answer.OperationResult !== 1) {
-				await expect(page.getByRole('dialog')).toContainText('Come back later');
+				await expect(openDialog(page)).toContainText('Come back later');
 				await page.getByRole('button', { name: 'Continue' }).click();
 			}
 			const alternative = page.getByText(text('OMKeys.Signing.Info_alt'));
@@ -259,7 +260,7 @@ test.describe('the login form', () => {
 		const noConnection = text('OMKeys.Errors.Connections.Internet.NoConnection')
 			.split(/<[^>]+>/)
 			.filter(Boolean);
-		for (const part of noConnection) await expect(page.getByRole('dialog')).toContainText(part);
+		for (const part of noConnection) await expect(openDialog(page)).toContainText(part);
 		await context.setOffline(false);
 		await page.getByRole('button', { name: 'Continue' }).click();
 		await expect(loginButton(page)).toBeEnabled();
@@ -488,7 +489,7 @@ test.describe('the crypto phrase step', () => {
 		const [request] = peerState.answers.log.filter((r) => r.endpoint === 'ResetCryptoHASHAndDeleteAllRecord');
 		expect(request.query.Token).toMatch(/^token-alice-/);
 		expect(decrypt(request.query.MasterPassword, '1001')).toBe('alice-secret-1');
-		const done = page.getByRole('dialog');
+		const done = openDialog(page);
 		await expect(done).toContainText('Your crypto phrase was reset');
 		await done.getByRole('button', { name: 'Continue' }).click();
 
