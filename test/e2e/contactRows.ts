@@ -15,7 +15,7 @@ export const OTHER = 20_010;
 export const THIRD = 20_011;
 
 export const row = (page: Page, id: number) => page.locator(`.contact-row[data-contact-id="${id}"]`);
-export const dialog = (page: Page) => openDialog(page);
+export const dialog = openDialog;
 export const logOf = (state: PeerState, endpoint: string) =>
 	state.answers.log.filter((entry) => entry.endpoint === endpoint);
 export const passwordInput = (page: Page) =>
