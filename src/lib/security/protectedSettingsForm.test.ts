@@ -2,13 +2,20 @@ import { get } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const apiRequest = vi.hoisted(() => vi.fn());
-const askMasterCredentials = vi.hoisted(() => vi.fn());
 vi.mock('$lib/core/api/api', () => ({ apiRequest }));
-vi.mock('$lib/core/dialog/askMasterCredentials', () => ({ askMasterCredentials }));
 
+import { ANSWER_DELAY_MS } from '$lib/core/dialog/askMasterCredentials';
+import { defaultDialog, generalDialog } from '$lib/core/dialog/dialog';
+import { rememberCredentials } from '$lib/core/user/credentialCache';
 import { defaultUserRecord } from '$lib/core/user/userRecord';
 import { userStore } from '$lib/core/user/userStore';
-import { createSettingsForm, mergeSavedIntoUser, saveProtectedSettings } from './protectedSettingsForm';
+import {
+	createSettingsForm,
+	mergeSavedIntoUser,
+	saveProtectedSettings,
+	SETTINGS_SAVES,
+	type SettingsSaveRow
+} from './protectedSettingsForm';
 
 const loaded = () => ({
 	FrameCredentials: { LoginName: 'alice', PINActivated: true, PIN: '••••••' },
@@ -149,42 +156,231 @@ describe('merging a save into the user record', () => {
 });
 
 describe('the protected save', () => {
-	const values = { RequestVerifyIsYouEnable: false };
-	const save = () => saveProtectedSettings({ endpoint: 'SaveX', field: 'Settings', values });
+	type Prompt = 'passes' | 'closes';
+	const SENT = { MasterPassword: 'enc-p', PIN: 'enc-n' };
+	let prompts: number;
 
-	beforeEach(() => userStore.set({ ...defaultUserRecord(), Token: 't' }));
-	afterEach(() => vi.resetAllMocks());
+	/** Stands in for the verification form: passes with a typed pair or is closed. */
+	function fakePrompt(prompt: Prompt) {
+		prompts = 0;
+		return generalDialog.subscribe((dialog) => {
+			const step = dialog.verification;
+			if (!step.open) return;
+			prompts++;
+			generalDialog.update({ verification: { open: false } });
+			if (prompt === 'closes') step.onfail?.();
+			else step.onsuccess?.({ storedpass: SENT.MasterPassword, storedpin: SENT.PIN, source: 'typed' });
+		});
+	}
 
-	it('always asks afresh, then posts the values with the credentials', async () => {
-		askMasterCredentials.mockResolvedValue({ MasterPassword: 'enc-p', PIN: 'enc-n' });
-		apiRequest.mockResolvedValue({
-			OperationResult: 1,
-			Data: { SecurityProperties: { RequestVerifyIsYou: false } }
+	function signedIn(requestVerify: boolean) {
+		userStore.set({
+			...defaultUserRecord(),
+			Token: 't',
+			ProfileID: 1001,
+			SecurityProperties: { ...defaultUserRecord().SecurityProperties, RequestVerifyIsYou: requestVerify }
 		});
-		expect(await save()).toBe(true);
-		expect(askMasterCredentials.mock.calls[0][0]).toMatchObject({ key: 'master_credentials', expiry: false });
-		expect(apiRequest.mock.calls[0][0]).toMatchObject({
-			endpoint: 'SaveX',
-			method: 'post',
-			params: { Settings: values, MasterPassword: 'enc-p', PIN: 'enc-n' }
-		});
-		expect(get(userStore).SecurityProperties).toEqual({ RequestVerifyIsYou: false });
+	}
+
+	const cacheLive = () =>
+		rememberCredentials(
+			'master_credentials',
+			{ password: 'cached-p', pin: '' },
+			new Date(Date.now() + 60_000)
+		);
+
+	/** Runs a save to its end, the prompt's closing delay included. */
+	async function run(row: SettingsSaveRow, values: unknown, afterSuccess = vi.fn()) {
+		const flags: boolean[] = [];
+		let saved: boolean | undefined;
+		void saveProtectedSettings({ ...row, values }, { saving: (on) => flags.push(on), afterSuccess }).then(
+			(result) => (saved = result)
+		);
+		// The dialog may open after a short wait of its own, and a passed prompt closes later still.
+		for (let step = 0; step < 10 && saved === undefined; step++)
+			await vi.advanceTimersByTimeAsync(ANSWER_DELAY_MS);
+		return { saved, flags, afterSuccess };
+	}
+
+	const posted = () => apiRequest.mock.calls.map(([options]) => options.params);
+	const values = { Basic: { OnLineVisible: true } };
+
+	beforeEach(() => {
+		vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+		localStorage.clear();
+		generalDialog.set(defaultDialog());
+		apiRequest.mockResolvedValue({ OperationResult: 1, Data: null });
+	});
+	afterEach(() => {
+		vi.useRealTimers();
+		vi.resetAllMocks();
 	});
 
-	it('a closed prompt sends nothing', async () => {
-		askMasterCredentials.mockRejectedValue(undefined);
-		expect(await save()).toBe(false);
-		expect(apiRequest).not.toHaveBeenCalled();
+	const rows: {
+		name: string;
+		row: SettingsSaveRow;
+		requestVerify: boolean;
+		cache: boolean;
+		prompt: Prompt;
+		asked: number;
+		sends: typeof SENT | null;
+	}[] = [
+		{
+			name: 'a closed prompt sends nothing',
+			row: SETTINGS_SAVES.messagingDefaults,
+			requestVerify: true,
+			cache: false,
+			prompt: 'closes',
+			asked: 1,
+			sends: null
+		},
+		{
+			name: 'a user not asked sends two empty texts',
+			row: SETTINGS_SAVES.messagingDefaults,
+			requestVerify: false,
+			cache: false,
+			prompt: 'closes',
+			asked: 0,
+			sends: { MasterPassword: '', PIN: '' }
+		},
+		{
+			name: 'a live cache is sent unasked where the prompt may be spared',
+			row: SETTINGS_SAVES.messagingDefaults,
+			requestVerify: true,
+			cache: true,
+			prompt: 'closes',
+			asked: 0,
+			sends: { MasterPassword: 'cached-p', PIN: '' }
+		},
+		{
+			name: 'the security page asks even with a live cache',
+			row: SETTINGS_SAVES.security,
+			requestVerify: true,
+			cache: true,
+			prompt: 'passes',
+			asked: 1,
+			sends: SENT
+		},
+		{
+			name: 'the security page asks a user who is not asked elsewhere',
+			row: SETTINGS_SAVES.security,
+			requestVerify: false,
+			cache: false,
+			prompt: 'passes',
+			asked: 1,
+			sends: SENT
+		}
+	];
+
+	it.each(rows)('$name', async ({ row, requestVerify, cache, prompt, asked, sends }) => {
+		signedIn(requestVerify);
+		if (cache) cacheLive();
+		const stop = fakePrompt(prompt);
+		const { saved, flags, afterSuccess } = await run(row, values);
+		stop();
+		expect(prompts).toBe(asked);
+		expect(posted()).toEqual(sends ? [{ [row.field]: values, ...sends }] : []);
+		expect(saved).toBe(sends !== null);
+		expect(afterSuccess).toHaveBeenCalledTimes(sends ? 1 : 0);
+		expect(flags).toEqual([true, false]);
+		expect(apiRequest.mock.calls[0]?.[0]).toMatchObject(
+			sends ? { endpoint: row.endpoint, method: 'post' } : {}
+		);
+	});
+
+	it('a failing check asks nothing and sends nothing', async () => {
+		signedIn(true);
+		const stop = fakePrompt('passes');
+		const check = vi.fn(() => false);
+		const { saved, flags } = await run({ ...SETTINGS_SAVES.messagingDefaults, check }, values);
+		stop();
+		expect(check).toHaveBeenCalledWith(values);
+		expect([saved, prompts, apiRequest.mock.calls.length, flags]).toEqual([false, 0, 0, [true, false]]);
 	});
 
 	it.each([
 		['a refusal', { OperationResult: 0, Data: { SecurityProperties: {} } }],
 		['no answer', undefined]
-	])('%s keeps the user record as it was', async (_name, answer) => {
-		askMasterCredentials.mockResolvedValue({ MasterPassword: 'p', PIN: '' });
+	])('%s keeps the copies and the user record, and ends the busy state', async (_name, answer) => {
+		signedIn(true);
+		const stop = fakePrompt('passes');
 		apiRequest.mockResolvedValue(answer);
+		const form = createSettingsForm(loaded());
+		form.edit((w) => (w.RequestVerifyIsYouEnable = false));
 		const before = get(userStore);
-		expect(await save()).toBe(false);
+		const { saved, flags } = await run(
+			SETTINGS_SAVES.security,
+			get(form).snapshot,
+			vi.fn(() => form.commit())
+		);
+		stop();
+		expect([saved, flags]).toEqual([false, [true, false]]);
+		expect(get(form).dirty).toBe(true);
 		expect(get(userStore)).toBe(before);
+	});
+
+	it('the saving flag ends when the request went where the row says so', async () => {
+		signedIn(false);
+		let answer!: (value: unknown) => void;
+		apiRequest.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+		const flags: boolean[] = [];
+		const row = { ...SETTINGS_SAVES.messagingDefaults, releaseOnSend: true };
+		const done = saveProtectedSettings({ ...row, values }, { saving: (on) => flags.push(on) });
+		await vi.advanceTimersByTimeAsync(0);
+		expect(flags).toEqual([true, false]);
+		answer({ OperationResult: 1 });
+		expect(await done).toBe(true);
+		expect(flags).toEqual([true, false]);
+	});
+
+	it('the security page merges the answer into the user record after its own step', async () => {
+		signedIn(true);
+		const stop = fakePrompt('passes');
+		apiRequest.mockResolvedValue({
+			OperationResult: 1,
+			Data: { SecurityProperties: { RequestVerifyIsYou: false } }
+		});
+		const order: string[] = [];
+		const unsubscribe = userStore.subscribe(() => order.push('user'));
+		order.length = 0;
+		await run(
+			SETTINGS_SAVES.security,
+			values,
+			vi.fn(() => order.push('page'))
+		);
+		unsubscribe();
+		stop();
+		expect(order).toEqual(['page', 'user']);
+		expect(get(userStore).SecurityProperties).toEqual({ RequestVerifyIsYou: false });
+	});
+
+	it('the messaging defaults leave the user record alone', async () => {
+		signedIn(false);
+		apiRequest.mockResolvedValue({ OperationResult: 1, Data: { SecurityProperties: {} } });
+		const before = get(userStore);
+		expect((await run(SETTINGS_SAVES.messagingDefaults, values)).saved).toBe(true);
+		expect(get(userStore)).toBe(before);
+	});
+
+	it('an edit made while the request ran stays unsaved after the commit', async () => {
+		signedIn(false);
+		let answer!: (value: unknown) => void;
+		apiRequest.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+		const form = createSettingsForm(loaded());
+		form.edit((w) => (w.RequestVerifyIsYouEnable = false));
+		const sent = get(form).snapshot;
+		const done = saveProtectedSettings(
+			{ ...SETTINGS_SAVES.messagingDefaults, values: sent },
+			{ afterSuccess: () => form.commit(sent) }
+		);
+		await vi.advanceTimersByTimeAsync(0);
+		form.edit((w) => (w.FramePanic.PanicDeepClearing = true));
+		answer({ OperationResult: 1 });
+		await done;
+		expect(get(form).committed.RequestVerifyIsYouEnable).toBe(false);
+		expect(get(form).committed.FramePanic.PanicDeepClearing).toBe(false);
+		expect(get(form).dirty).toBe(true);
+		form.reset();
+		expect(get(form).snapshot.RequestVerifyIsYouEnable).toBe(false);
 	});
 });

@@ -29,8 +29,11 @@ export interface SettingsForm<T> extends Readable<SettingsFormState<T>> {
 	edit(change: (working: T) => void): void;
 	/** Drops every edit. */
 	reset(): void;
-	/** After a save: the snapshot becomes what the server holds. */
-	commit(): void;
+	/**
+	 * After a save: the record that was sent (the snapshot when none is given) becomes what the
+	 * server holds. An edit made while the request ran stays in the working copy, still unsaved.
+	 */
+	commit(sent?: T): void;
 	/** A value that changed on the server by other means goes into both copies, so no save undoes it. */
 	settle(change: (record: T) => void): void;
 }
@@ -58,9 +61,13 @@ export function createSettingsForm<T extends object>(record: T): SettingsForm<T>
 			working = copy(committed);
 			refresh();
 		},
-		commit() {
-			committed = get(state).snapshot;
-			working = copy(committed);
+		commit(sent) {
+			if (sent === undefined) {
+				committed = get(state).snapshot;
+				working = copy(committed);
+			} else {
+				committed = copy(sent);
+			}
 			refresh();
 		},
 		settle(change) {
@@ -82,21 +89,64 @@ export function mergeSavedIntoUser(data: unknown): void {
 	userStore.set({ ...get(userStore), ...blocks });
 }
 
-export interface ProtectedSave {
+/**
+ * How one settings page saves: its endpoint, the request field that carries the record and the
+ * points in which the pages differ.
+ */
+export interface SettingsSaveRow {
 	endpoint: string;
 	/** The request field that carries the record. */
 	field: string;
+	/** On: a live credential cache or the user's choice not to be asked spares the prompt. */
+	expiry?: boolean;
+	/** The page's own check before the prompt; false stops the save before anything is asked. */
+	check?: (values: unknown) => boolean | Promise<boolean>;
+	/** What the answer changes in the user record; null: nothing. The security page's merge unless given. */
+	updateUser?: ((data: unknown) => void) | null;
+	/** The user record is updated before the page's own after-success step, not after it. */
+	updateFirst?: boolean;
+	/** The saving flag ends as soon as the request went, not once its answer was handled. */
+	releaseOnSend?: boolean;
+}
+
+/** The pages' rows; a page spreads its own into `saveProtectedSettings` with the values. */
+export const SETTINGS_SAVES = {
+	security: {
+		endpoint: 'SaveProfileSecuritySettings',
+		field: 'ProfileSecuritySettings',
+		expiry: false,
+		updateUser: mergeSavedIntoUser
+	},
+	messagingDefaults: {
+		endpoint: 'SaveProfileContactMessagingDefaultSettings',
+		field: 'ProfileContactMessagingDefaultSettings',
+		expiry: true,
+		updateUser: null
+	}
+} as const satisfies Record<string, SettingsSaveRow>;
+
+export interface ProtectedSave extends SettingsSaveRow {
 	values: unknown;
 }
 
-/** A fresh credential prompt for a save (never the cache: a save always asks); null when closed or failed. */
-export async function confirmForSave(): Promise<CredentialForm | null> {
+/** What the page does around a save: its saving flag, and its step once the server took the record. */
+export interface SaveSteps {
+	saving?: (on: boolean) => void;
+	/** Not run when the save was refused, closed or unanswered. */
+	afterSuccess?: () => void;
+}
+
+/**
+ * The credential prompt for a save; null when closed or failed. Without expiry it always asks
+ * afresh; with it the cache or the user's choice may answer at once (two empty texts included).
+ */
+export async function confirmForSave(expiry = false): Promise<CredentialForm | null> {
 	try {
 		return await askMasterCredentials({
 			key: MASTER_CREDENTIALS,
 			title: translate('OMKeys.Common.Dialog.GainAccess.SaveVerifyTitle'),
 			subtitle: translate('OMKeys.Common.Dialog.GainAccess.SaveVerifySubtitle'),
-			expiry: false
+			expiry
 		});
 	} catch {
 		return null;
@@ -121,21 +171,42 @@ export function showDone(contentKey: string): void {
 }
 
 /**
- * Saves a settings record behind a fresh credential prompt. True once the server took it; false
- * when the prompt was closed or the server refused.
+ * Saves a settings record behind the credential prompt. True once the server took it; false when
+ * the check failed, the prompt was closed, the server refused or nothing answered. The saving flag
+ * is on from the call to the end the row names, whatever happens.
  */
-export async function saveProtectedSettings({ endpoint, field, values }: ProtectedSave): Promise<boolean> {
-	const credentials = await confirmForSave();
-	if (!credentials) return false;
-	const answer = await apiRequest({
-		endpoint,
-		method: 'post',
-		params: { [field]: values, MasterPassword: credentials.MasterPassword, PIN: credentials.PIN }
-	});
-	if (answer?.OperationResult !== 1) return false;
-	showDone('OMKeys.Common.Dialog.SaveVerify.SaveContent');
-	mergeSavedIntoUser(answer.Data);
-	return true;
+export async function saveProtectedSettings(
+	{ values, ...row }: ProtectedSave,
+	steps: SaveSteps = {}
+): Promise<boolean> {
+	let saving = true;
+	steps.saving?.(true);
+	const release = () => {
+		if (!saving) return;
+		saving = false;
+		steps.saving?.(false);
+	};
+	try {
+		if (row.check && !(await row.check(values))) return false;
+		const credentials = await confirmForSave(row.expiry ?? false);
+		if (!credentials) return false;
+		const request = apiRequest({
+			endpoint: row.endpoint,
+			method: 'post',
+			params: { [row.field]: values, MasterPassword: credentials.MasterPassword, PIN: credentials.PIN }
+		});
+		if (row.releaseOnSend) release();
+		const answer = await request;
+		if (answer?.OperationResult !== 1) return false;
+		showDone('OMKeys.Common.Dialog.SaveVerify.SaveContent');
+		const update = row.updateUser === undefined ? mergeSavedIntoUser : row.updateUser;
+		if (row.updateFirst) update?.(answer.Data);
+		steps.afterSuccess?.();
+		if (!row.updateFirst) update?.(answer.Data);
+		return true;
+	} finally {
+		release();
+	}
 }
 
 /**
@@ -163,4 +234,14 @@ export function offerUnsavedSave(save: () => unknown): void {
 			}
 		]
 	});
+}
+
+/**
+ * To run when a page goes: while its form differs from what was saved (the Reset/Save bar shows),
+ * the unsaved-data dialog offers to save the record as it stood at leaving.
+ */
+export function guardLeaving<T>(form: SettingsForm<T> | null, save: (values: T) => unknown): void {
+	if (!form || !get(form).dirty) return;
+	const values = get(form).snapshot;
+	offerUnsavedSave(() => save(values));
 }
