@@ -1,5 +1,5 @@
 // A contact's settings as the owner saves them, the alert definitions and the messaging defaults
-// by contact level.
+// by contact level (answered with the messaging defaults).
 import { contactBook } from './contacts';
 import { addEnglishTexts } from './languages';
 import { answer, ok, paramsOf, refused, signedOut } from './registry';
@@ -54,14 +54,6 @@ export const levelDefaults: Record<string, { OnReceive: object; OnRead: object }
 		OnRead: { Hide: amount(1, 5), Delete: amount(1, 6) }
 	}
 };
-
-answer('GetProfileContactMessagingDefaultSettings', (request) => {
-	if (!request.state.accountByToken(request.token)) return signedOut();
-	const type = String(paramsOf(request).TypeCode ?? '');
-	const normal = levelDefaults[type];
-	if (!normal) return refused('No defaults', 'There are no messaging defaults for this contact type.');
-	return ok([{ TypeCode: type, AutoMessagesActions: { Normal: normal } }]);
-});
 
 addEnglishTexts({
 	'OMKeys.Contacts.ContactSettings.Title': 'Contact settings',
