@@ -490,6 +490,17 @@ describe('the loader', () => {
 		expect(loadingPages(seen)).toHaveLength(openAtMs > 0 ? 1 : 0);
 	});
 
+	it('does not cover a question that waits for the user, which stays after the answer', async () => {
+		const { seen, stop } = watchDialog();
+		const question = { type: 'basic', persistent: true, title: 'unsaved', buttons: [CONTINUE] };
+		generalDialog.liveupdate(question, true);
+		script('GetTimeline', { delayMs: 1300, body: { OperationResult: 1 } });
+		await apiRequest({ endpoint: 'GetTimeline', loader: true });
+		stop();
+		expect(loadingPages(seen)).toHaveLength(0);
+		expect(dialogNow()).toMatchObject({ open: true, title: 'unsaved' });
+	});
+
 	it('shows the loading page after a second and closes it with the answer', async () => {
 		const { seen, stop } = watchDialog();
 		script('GetTimeline', { delayMs: 1300, body: { OperationResult: 1 } });

@@ -196,6 +196,10 @@ function armLoader() {
 	clearTimeout(loaderTimer);
 	loaderTimer = setTimeout(() => {
 		loaderTimer = undefined;
+		// A question that waits for the user (unsaved changes left behind, say) is not covered: the
+		// loading page would replace it and close with the answer, taking the question with it.
+		const shown = get(generalDialog);
+		if (shown.open && shown.persistent && shown.buttons.length > 0) return;
 		// Set at once rather than debounced, so that what is shown is known to be this page.
 		generalDialog.liveupdate({ type: 'loadingpage', persistent: true, buttons: [] }, true);
 		loadingPage = get(generalDialog);
