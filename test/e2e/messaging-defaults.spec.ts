@@ -13,6 +13,7 @@ import {
 	signIn,
 	test
 } from './fixtures';
+import { closeSuccess, confirmSaveWith, followLink } from './settingsSteps';
 
 const text = (key: string) => servedText(key);
 const KEYS = 'OMKeys.ProfileSettings.ContactsAndMessagingDefaults.';
@@ -57,36 +58,10 @@ async function openLoaded(page: Page) {
 	await expect(frames(page).first()).toBeVisible({ timeout: 15_000 });
 }
 
-/** Answers the save's credential prompt with the password. */
-async function confirmWith(page: Page, password = ALICE.password) {
-	const prompt = openDialog(page).filter({
-		hasText: text('OMKeys.Common.Dialog.GainAccess.SaveVerifyTitle')
-	});
-	await prompt
-		.getByLabel(text('OMKeys.Common.Dialog.GainAccess.PasswordFieldLabel'), { exact: true })
-		.fill(password);
-	await prompt.getByRole('button', { name: 'Continue' }).click();
-}
-
 async function saveAndConfirm(page: Page) {
 	await button(saveBar(page), 'OMKeys.Common.Basic.Save').click();
-	await confirmWith(page);
-	const done = openDialog(page).filter({ hasText: text('OMKeys.Common.Dialog.SaveVerify.SaveContent') });
-	await expect(done).toBeVisible({ timeout: 10_000 });
-	await done.getByRole('button', { name: 'Continue' }).click();
-	await expect(done).toHaveCount(0);
-}
-
-/** Navigates inside the app, as a menu link does. */
-async function follow(page: Page, path: string) {
-	await page.evaluate((path) => {
-		const link = document.createElement('a');
-		link.href = path;
-		document.querySelector('.app-layout')?.append(link);
-		link.click();
-		link.remove();
-	}, path);
-	await expect(page).toHaveURL(new RegExp(`${path}$`));
+	await confirmSaveWith(page, ALICE.password);
+	await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
 }
 
 test.describe('the frames and the save', () => {
@@ -119,7 +94,7 @@ test.describe('the frames and the save', () => {
 		]);
 		expect(sent.ProfileContactMessagingDefaultSettings[1].OnLineVisible).toBe(true);
 		expect(decryptPassword(sent.MasterPassword, ALICE.profile)).toBe(ALICE.password);
-		await follow(page, '/account/sounds');
+		await followLink(page, '/account/sounds');
 		await expect(page.getByRole('heading', { name: text(`${KEYS}Title`) })).toHaveCount(0);
 		await expect(unsaved(page)).toHaveCount(0);
 	});
@@ -162,7 +137,7 @@ test.describe('the frames and the save', () => {
 			await page.waitForLoadState('networkidle');
 			await expect(frames(page)).toHaveCount(0);
 			await expect(saveBar(page)).toHaveCount(0);
-			await follow(page, '/account/sounds');
+			await followLink(page, '/account/sounds');
 			await expect(unsaved(page)).toHaveCount(0);
 		});
 	}
@@ -453,20 +428,20 @@ test.describe('leaving with unsaved changes', () => {
 	}) => {
 		await openLoaded(page);
 		await switchOf(page, 'Business.SendReadReceipts').click();
-		await follow(page, '/account/sounds');
+		await followLink(page, '/account/sounds');
 		await expect(unsaved(page)).toBeVisible();
 		await expectAccessible(page, '[role="dialog"]');
 		await button(unsaved(page), 'OMKeys.Common.Dialog.UnsavedData.CancelBtn').click();
 		await expect(unsaved(page)).toHaveCount(0);
 		expect(savesOf(peerState)).toHaveLength(0);
 
-		await follow(page, '/account/messaging');
+		await followLink(page, '/account/messaging');
 		await expect(frames(page)).toHaveCount(3);
 		await expect(switchOf(page, 'Business.SendReadReceipts')).not.toBeChecked();
 		await switchOf(page, 'VIP.SendTypingIndicator').click();
-		await follow(page, '/account/sounds');
+		await followLink(page, '/account/sounds');
 		await button(unsaved(page), 'OMKeys.Common.Basic.Save').click();
-		await confirmWith(page);
+		await confirmSaveWith(page, ALICE.password);
 		const done = openDialog(page).filter({ hasText: text('OMKeys.Common.Dialog.SaveVerify.SaveContent') });
 		await expect(done).toBeVisible({ timeout: 10_000 });
 		await expect(page).toHaveURL(/\/account\/sounds$/);
@@ -490,7 +465,7 @@ test.describe('leaving with unsaved changes', () => {
 			delayMs: 1600,
 			body: { OperationResult: 1, Data: [{ RequestVerifyIsYouEnable: false }] }
 		});
-		await follow(page, '/account/security');
+		await followLink(page, '/account/security');
 		await expect(unsaved(page)).toBeVisible();
 		await loaded;
 		await expect(page.locator('.security-page')).toBeVisible();

@@ -13,6 +13,7 @@ import {
 	storeValue,
 	test
 } from './fixtures';
+import { closeSuccess, confirmSaveWith, followLink } from './settingsSteps';
 
 const text = (key: string) => servedText(key);
 const PAGE = 'OMKeys.ProfileSettings.Security';
@@ -46,34 +47,6 @@ async function openSecurity(page: Page, account: Account = ALICE) {
 	await expect(frame(page, `${PAGE}.Main.Title`)).toBeVisible({ timeout: 15_000 });
 }
 
-/** Answers the save's credential prompt with a password. */
-async function confirmWith(page: Page, password: string) {
-	const prompt = dialog(page).filter({ hasText: text('OMKeys.Common.Dialog.GainAccess.SaveVerifyTitle') });
-	await prompt
-		.getByLabel(text('OMKeys.Common.Dialog.GainAccess.PasswordFieldLabel'), { exact: true })
-		.fill(password);
-	await prompt.getByRole('button', { name: 'Continue' }).click();
-}
-
-async function successShown(page: Page, key: string) {
-	const shown = dialog(page).filter({ hasText: text(key) });
-	await expect(shown).toBeVisible({ timeout: 10_000 });
-	await shown.getByRole('button', { name: 'Continue' }).click();
-	await expect(shown).toHaveCount(0);
-}
-
-/** Navigates inside the app, as a menu link does. */
-async function follow(page: Page, path: string) {
-	await page.evaluate((path) => {
-		const link = document.createElement('a');
-		link.href = path;
-		document.querySelector('.app-layout')?.append(link);
-		link.click();
-		link.remove();
-	}, path);
-	await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
 test.describe('the security page form', () => {
 	test('an edit shows the bar, undoing it hides it; Save always asks, posts the snapshot and merges the answer', async ({
 		page,
@@ -93,8 +66,8 @@ test.describe('the security page form', () => {
 		// The gate has just filled the credential cache: the save asks all the same.
 		await verify.click();
 		await button(saveBar(page), 'OMKeys.Common.Basic.Save').click();
-		await confirmWith(page, ALICE.password);
-		await successShown(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
+		await confirmSaveWith(page, ALICE.password);
+		await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
 		await expect(saveBar(page)).toHaveCount(0);
 
 		const [sent] = logOf(peerState, 'SaveProfileSecuritySettings');
@@ -126,8 +99,8 @@ test.describe('the security page form', () => {
 		const pin = switchOf(page, `${PAGE}.Main.FastUnlock_Switch`);
 		await pin.click();
 		await button(saveBar(page), 'OMKeys.Common.Basic.Save').click();
-		await confirmWith(page, BOB.password);
-		await successShown(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
+		await confirmSaveWith(page, BOB.password);
+		await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
 		const body = logOf(peerState, 'SaveProfileSecuritySettings')[0].body as Record<
 			string,
 			Record<string, unknown>
@@ -186,7 +159,7 @@ test.describe('the security page form', () => {
 			const before = await user(page);
 			await switchOf(page, `${PAGE}.Panic.DeepClearLabel`).click();
 			await button(saveBar(page), 'OMKeys.Common.Basic.Save').click();
-			await confirmWith(page, ALICE.password);
+			await confirmSaveWith(page, ALICE.password);
 			await expect(dialog(page).filter({ hasText: failure.shows })).toBeVisible({ timeout: 10_000 });
 			await dialog(page).getByRole('button', { name: 'Continue' }).click();
 			await expect(saveBar(page)).toBeVisible();
@@ -206,7 +179,7 @@ test.describe('leaving the page with unsaved edits', () => {
 	}) => {
 		await openSecurity(page);
 		await switchOf(page, `${PAGE}.Panic.DeepClearLabel`).click();
-		await follow(page, '/account/sounds');
+		await followLink(page, '/account/sounds');
 		const warning = dialog(page).filter({ hasText: text('OMKeys.Common.Dialog.UnsavedData.Content') });
 		await expect(warning).toBeVisible();
 		await expectAccessible(page, '[role="dialog"]');
@@ -214,14 +187,14 @@ test.describe('leaving the page with unsaved edits', () => {
 		await expect(warning).toHaveCount(0);
 		expect(logOf(peerState, 'SaveProfileSecuritySettings')).toHaveLength(0);
 
-		await follow(page, '/account/security');
+		await followLink(page, '/account/security');
 		await expect(frame(page, `${PAGE}.Main.Title`)).toBeVisible();
 		await expect(switchOf(page, `${PAGE}.Panic.DeepClearLabel`)).not.toBeChecked();
 		await switchOf(page, `${PAGE}.Panic.UninstallLabel`).click();
-		await follow(page, '/account/sounds');
+		await followLink(page, '/account/sounds');
 		await button(warning, 'OMKeys.Common.Basic.Save').click();
-		await confirmWith(page, ALICE.password);
-		await successShown(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
+		await confirmSaveWith(page, ALICE.password);
+		await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
 		await expect(page).toHaveURL(/\/account\/sounds$/);
 		const body = logOf(peerState, 'SaveProfileSecuritySettings')[0].body as Record<
 			string,
@@ -289,8 +262,8 @@ test.describe('the login name', () => {
 			await nameField(page).pressSequentially('alice new');
 			await expect(button(dialog(page), 'OMKeys.Common.Basic.Change')).toBeEnabled();
 			await button(dialog(page), 'OMKeys.Common.Basic.Change').click();
-			await confirmWith(page, ALICE.password);
-			await successShown(page, 'OMKeys.Common.Dialog.ChangeNickname.NicknameChangedSuccessContent');
+			await confirmSaveWith(page, ALICE.password);
+			await closeSuccess(page, 'OMKeys.Common.Dialog.ChangeNickname.NicknameChangedSuccessContent');
 			expect(logOf(peerState, 'ChangeLoginName')[0].query.NewLoginName).toBe('alice_new');
 			await expect(page.getByLabel(text(`${PAGE}.Main.Nickname_Label`))).toHaveValue('alice_new');
 			await expect(saveBar(page)).toHaveCount(0);
@@ -302,8 +275,8 @@ test.describe('the login name', () => {
 			// A later save does not send the old name back.
 			await switchOf(page, `${PAGE}.Panic.DeepClearLabel`).click();
 			await button(saveBar(page), 'OMKeys.Common.Basic.Save').click();
-			await confirmWith(page, ALICE.password);
-			await successShown(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
+			await confirmSaveWith(page, ALICE.password);
+			await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
 			const body = logOf(peerState, 'SaveProfileSecuritySettings')[0].body as Record<
 				string,
 				Record<string, Record<string, unknown>>
@@ -405,7 +378,7 @@ test.describe('the password dialog', () => {
 		await field(page, 'Master', 'NewPassword_Label').fill('nine-char');
 		await field(page, 'Master', 'ConfirmNewPassword_Label').fill('nine-char');
 		await changeButton(page).click();
-		await successShown(page, 'OMKeys.Common.Dialog.ChangePassword.SuccessPasswordChangedContent');
+		await closeSuccess(page, 'OMKeys.Common.Dialog.ChangePassword.SuccessPasswordChangedContent');
 		await expect(page.getByLabel(text(`${PAGE}.Main.GeneralPassword_Label`))).toHaveAttribute(
 			'placeholder',
 			'*********'
