@@ -14,3 +14,5 @@ import './messages';
 import './contactActions';
 import './messageActions';
 import './securebox';
+// The account timeline
+import './timeline';
