@@ -1,5 +1,8 @@
 // The account timeline as the server keeps it: its entries in slices and the recording switch.
+import { format } from 'date-fns';
+import { parseRecordDate } from '$lib/contacts/chat/messageDates';
 import { apiRequest } from '$lib/core/api/api';
+import { logError } from '$lib/core/log/logs';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
 
 /** One entry of the timeline. */
@@ -78,4 +81,31 @@ export async function fetchTimelineRecording(): Promise<boolean | undefined> {
 /** Turns the server's recording on or off; failures reach the user through the request's dialog. */
 export async function sendTimelineRecording(on: boolean): Promise<void> {
 	await apiRequest({ endpoint: 'SetTimelineOnOff', params: { OnOff: on } });
+}
+
+/** The actions of an entry; a text that is not a JSON list gives none. */
+export function timelineActions(text: string): TimelineAction[] {
+	if (text.trim() === '') return [];
+	let parsed: unknown;
+	try {
+		parsed = JSON.parse(text);
+	} catch {
+		parsed = undefined;
+	}
+	if (!Array.isArray(parsed)) {
+		logError('Timeline actions that are not a list', 'timeline', { length: text.length });
+		return [];
+	}
+	return parsed.filter(isPlainRecord).map((action) => ({
+		type: textOf(action.type),
+		datatype: textOf(action.datatype),
+		url: textOf(action.url),
+		text: textOf(action.text)
+	}));
+}
+
+/** An entry's date in local time, as "March 5, 2024 3:07 PM"; an unreadable one as it came. */
+export function timelineDate(text: string): string {
+	const at = parseRecordDate(text);
+	return at ? format(at, 'LLLL d, yyyy p') : text;
 }
