@@ -53,6 +53,11 @@ describe('the credits of the ring', () => {
 			{ gold: 30, silver: 10, total: 40, goldShare: 0.75 }
 		],
 		[
+			'a debt of Gold shows, the ring stays empty',
+			{ Balance: { Gold: -50, Silver: 100 } },
+			{ gold: -50, silver: 100, total: 50, goldShare: 0 }
+		],
+		[
 			'unreadable figures',
 			{ Balance: { Gold: 'lots', Silver: Number.NaN } },
 			{ gold: 0, silver: 0, total: 0, goldShare: 0 }

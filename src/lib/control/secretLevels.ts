@@ -122,8 +122,10 @@ export interface Credits {
 
 /** The balance of the user's properties; a missing or unreadable figure counts as none. */
 export function creditsOf(profileProperties: unknown): Credits {
-	const gold = Math.max(0, creditBalance(profileProperties, 'Gold') ?? 0);
-	const silver = Math.max(0, creditBalance(profileProperties, 'Silver') ?? 0);
+	const gold = creditBalance(profileProperties, 'Gold') ?? 0;
+	const silver = creditBalance(profileProperties, 'Silver') ?? 0;
 	const total = gold + silver;
-	return { gold, silver, total, goldShare: total > 0 ? gold / total : 0 };
+	// The figures show as they are; the ring never runs below empty or past full.
+	const goldShare = total > 0 ? Math.min(1, Math.max(0, gold / total)) : 0;
+	return { gold, silver, total, goldShare };
 }

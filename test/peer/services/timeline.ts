@@ -1,20 +1,14 @@
 // The account timeline: entries of every kind per account, read in slices, the recording switch,
 // and the media the entries point at.
 import type { ServerResponse } from 'node:http';
+import type { TimelineItem } from '../../../src/lib/control/timeline';
 import type { DemoAccount } from '../accounts';
 import type { PeerState } from '../state';
 import { addEnglishTexts } from './languages';
 import { answer, ok, paramsOf, signedOut } from './registry';
 
-export interface TimelineEntry {
-	TimelineID: number;
-	Title: string;
-	CreateDateTime: string;
-	IconCode: string;
-	Body: string;
-	MediaURL: string;
-	Actions: string;
-}
+/** One entry, as the client reads it. */
+export type TimelineEntry = TimelineItem;
 
 interface TimelineBook {
 	entries: TimelineEntry[];
