@@ -80,7 +80,7 @@ test.describe('the credits ring', () => {
 			await expect(page.getByText('Total Credits')).toBeVisible();
 			await expect(page.locator('.ring .total')).toHaveText(String(total));
 			expect(await arcShare(page)).toBe(share);
-			await expect(page.locator('main, body').first()).not.toContainText('NaN');
+			await expect(page.locator('body')).not.toContainText('NaN');
 		});
 	}
 });
