@@ -13,7 +13,8 @@ export interface DemoAccount {
 	Crypto_HASHPartOnServer: string;
 	/** The phrase that gives the account's client part again, for accounts that have one. */
 	CryptoPhrase?: string;
-	RunModeCode: 'Normal' | 'CPM' | 'Panic';
+	/** The run mode, or the service level that shares its field. */
+	RunModeCode: 'Normal' | 'CPM' | 'Panic' | 'Business' | 'VIP';
 	RequestVerifyIsYou: boolean;
 	/** PINs as the boxes hold them (blanks for empty places); empty: none set. */
 	MasterPIN: string;
@@ -24,6 +25,8 @@ export interface DemoAccount {
 	RecoveryPassword?: string;
 	/** The account's Gold balance, which credit transfers draw on; none when absent. */
 	Gold?: number;
+	/** The account's Silver credits; none when absent. */
+	Silver?: number;
 }
 
 export const demoAccounts: DemoAccount[] = [
@@ -45,7 +48,8 @@ export const demoAccounts: DemoAccount[] = [
 		BusinessAccessPIN: '',
 		VipAccessPIN: '',
 		RecoveryPassword: 'alice-recovery-1',
-		Gold: 1200
+		Gold: 1200,
+		Silver: 300
 	},
 	{
 		ProfileID: 1002,

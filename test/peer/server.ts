@@ -12,6 +12,7 @@ import { readBody, sendJson } from './http';
 import { attachHub } from './hub';
 import { handleUpload, serveStoredFile } from './uploads';
 import { serveSecondPrefix } from './secondPrefix';
+import { serveTimelineMedia } from './services/timeline';
 
 export interface PeerOptions {
 	port?: number;
@@ -190,6 +191,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 			const stored = /^\/storage\/([0-9a-f-]{36})$/.exec(url.pathname);
 			if (stored) return serveStoredFile(state, stored[1], res);
 			if (url.pathname.startsWith('/__peer/')) return await handleControl(state, req, res, url);
+			if (serveTimelineMedia(url.pathname, res)) return;
 			// The shipped server scripts share the origin, as they do beside the real site.
 			if (await handleScriptRequest(req, res)) return;
 			if (options.staticDir) return serveStatic(options.staticDir, url, res);

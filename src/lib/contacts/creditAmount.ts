@@ -6,10 +6,16 @@ const NO_GOLD_START = 500;
 
 /** The user's Gold balance, when the user record has one. */
 export function goldBalance(profileProperties: unknown): number | undefined {
-	const balance = (profileProperties as { Balance?: { Gold?: unknown } } | null | undefined)?.Balance;
-	const gold = balance?.Gold;
-	if (typeof gold === 'number' && Number.isFinite(gold)) return gold;
-	if (typeof gold === 'string' && gold.trim() !== '' && Number.isFinite(Number(gold))) return Number(gold);
+	return creditBalance(profileProperties, 'Gold');
+}
+
+/** One figure of the user's balance, when the user record has it as a number. */
+export function creditBalance(profileProperties: unknown, kind: 'Gold' | 'Silver'): number | undefined {
+	const balance = (profileProperties as { Balance?: Record<string, unknown> } | null | undefined)?.Balance;
+	const value = balance?.[kind];
+	if (typeof value === 'number' && Number.isFinite(value)) return value;
+	if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+		return Number(value);
 	return undefined;
 }
 

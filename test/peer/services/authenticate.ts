@@ -85,7 +85,12 @@ answer('GetProfileProperties', (request) => {
 	if (!account) return signedOut();
 	return ok({
 		Protector: { Active: false, ClearMedia: false, ClearDocuments: true },
-		Balance: { Credits: 120, Currency: 'EUR', ...(account.Gold === undefined ? {} : { Gold: account.Gold }) },
+		Balance: {
+			Credits: 120,
+			Currency: 'EUR',
+			...(account.Gold === undefined ? {} : { Gold: account.Gold }),
+			...(account.Silver === undefined ? {} : { Silver: account.Silver })
+		},
 		Messaging: { SendReadReceipts: true }
 	});
 });

@@ -15,3 +15,5 @@ import './contactActions';
 import './messageActions';
 import './securebox';
 import './messagingDefaults';
+// The account timeline
+import './timeline';

@@ -183,7 +183,11 @@ export const ICON_NAMES = [
 	'mdi:cancel',
 	'material-symbols:camera',
 	'fluent:camera-off-24-filled',
-	'fluent:camera-switch-24-regular'
+	'fluent:camera-switch-24-regular',
+	// The level and timeline pages
+	'icon-park-solid:add-one',
+	'ic:round-keyboard-arrow-right',
+	'ic:sharp-refresh'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
