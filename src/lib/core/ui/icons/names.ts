@@ -183,7 +183,16 @@ export const ICON_NAMES = [
 	'mdi:cancel',
 	'material-symbols:camera',
 	'fluent:camera-off-24-filled',
-	'fluent:camera-switch-24-regular'
+	'fluent:camera-switch-24-regular',
+	// Outgoing and incoming call cards
+	'uil:video',
+	'ant-design:audio-outlined',
+	'fluent:call-end-28-filled',
+	'fluent:shield-lock-16-regular',
+	'solar:minimize-bold',
+	'solar:maximize-bold',
+	'fluent:mic-32-filled',
+	'fluent:mic-off-32-filled'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
