@@ -55,6 +55,15 @@ async function aliceCalls(page: Page, stream: 'Video call' | 'Audio call' = 'Vid
 	await page.locator('header.top-bar').getByRole('button', { name: stream }).click();
 }
 
+/** Alice on a page of her own calls bob on his, who sees the call come in. */
+async function aliceRingsBob(browser: Browser, hub: StandInHub) {
+	const alicePage = await user(browser, hub, 'alice');
+	const bobPage = await user(browser, hub, 'bob');
+	await aliceCalls(alicePage);
+	await expect(incoming(bobPage)).toBeVisible();
+	return { alicePage, bobPage };
+}
+
 /** The call commands a user sent, with their "Data". */
 const callCommands = (hub: StandInHub, name: string) =>
 	hub
@@ -99,9 +108,7 @@ test.describe('placing a call and ringing the other side', () => {
 		browser,
 		peerState
 	}) => {
-		const alicePage = await user(browser, peerState.hub, 'alice');
-		const bobPage = await user(browser, peerState.hub, 'bob');
-		await aliceCalls(alicePage);
+		const { alicePage, bobPage } = await aliceRingsBob(browser, peerState.hub);
 
 		const card = outgoing(alicePage).getByRole('article', { name: 'calling bob' });
 		await expect(card).toBeVisible();
@@ -184,9 +191,7 @@ test.describe('answering, declining and ending', () => {
 		browser,
 		peerState
 	}) => {
-		const alicePage = await user(browser, peerState.hub, 'alice');
-		const bobPage = await user(browser, peerState.hub, 'bob');
-		await aliceCalls(alicePage);
+		const { alicePage, bobPage } = await aliceRingsBob(browser, peerState.hub);
 		await incoming(bobPage).getByRole('button', { name: 'Answer with audio' }).click();
 		await expect(incoming(bobPage)).toHaveCount(0);
 		expect((await calls(bobPage)).in).toEqual([
@@ -202,9 +207,7 @@ test.describe('answering, declining and ending', () => {
 		browser,
 		peerState
 	}) => {
-		const alicePage = await user(browser, peerState.hub, 'alice');
-		const bobPage = await user(browser, peerState.hub, 'bob');
-		await aliceCalls(alicePage);
+		const { alicePage, bobPage } = await aliceRingsBob(browser, peerState.hub);
 		await incoming(bobPage).getByRole('button', { name: 'Decline' }).click();
 		await expect(incoming(bobPage)).toHaveCount(0);
 		expect(callCommands(peerState.hub, 'bob')).toEqual([['WEBRTC_DECLINE', { Room: room, Code: 'decline' }]]);
@@ -216,10 +219,7 @@ test.describe('answering, declining and ending', () => {
 		browser,
 		peerState
 	}) => {
-		const alicePage = await user(browser, peerState.hub, 'alice');
-		const bobPage = await user(browser, peerState.hub, 'bob');
-		await aliceCalls(alicePage);
-		await expect(incoming(bobPage)).toBeVisible();
+		const { alicePage, bobPage } = await aliceRingsBob(browser, peerState.hub);
 		await outgoing(alicePage).getByRole('button', { name: 'End call' }).click();
 		await expect(outgoing(alicePage)).toHaveCount(0);
 		await expect
@@ -322,10 +322,7 @@ test.describe('focus and network', () => {
 		browser,
 		peerState
 	}) => {
-		const alicePage = await user(browser, peerState.hub, 'alice');
-		const bobPage = await user(browser, peerState.hub, 'bob');
-		await aliceCalls(alicePage);
-		await expect(incoming(bobPage)).toBeVisible();
+		const { bobPage } = await aliceRingsBob(browser, peerState.hub);
 		await bobPage.evaluate(() => window.dispatchEvent(new Event('blur')));
 		await expect(incoming(bobPage)).toHaveCount(0);
 		await expect
