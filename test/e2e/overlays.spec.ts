@@ -47,7 +47,10 @@ test.describe('the overlays of a revealed app', () => {
 		await expect(page.getByRole('region', { name: 'Incoming calls' })).toHaveCount(0);
 	});
 
-	test('the stand-in call cards list the store and can be read', async ({ page, peerState }) => {
+	test('the call cards list the ringing calls of the store and the conference its active one', async ({
+		page,
+		peerState
+	}) => {
 		await aliceOnline(page, peerState.hub);
 		await revealed(page);
 		await addCall(page, 'in', { room: 'r-in' });
@@ -66,7 +69,8 @@ test.describe('the overlays of a revealed app', () => {
 			);
 		}
 		await expect(page.getByText('Call screens are not built yet.').first()).toBeVisible();
-		await expectAccessible(page, '.call-stack');
+		await expectAccessible(page, '.incoming-panel');
+		await expectAccessible(page, '.outgoing-panel');
 		await expectAccessible(page, '.conference');
 	});
 

@@ -158,3 +158,32 @@ describe('faults on demand', () => {
 		expect(bob.hub.state).toBe(HubConnectionState.Connected);
 	});
 });
+
+describe('rings', () => {
+	it("a ring reaches the other side of the room in the server's words; a handed-over ring reaches no one", async () => {
+		const alice = connection('token-alice');
+		const bob = connection('token-bob');
+		await Promise.all([alice.hub.start(), bob.hub.start()]);
+		const room = 'R:1001-1002';
+		await alice.hub.invoke('SendChatMessage', envelope('WEBRTC_RING', { Room: room, StreamType: 'audio' }));
+		await vi.waitFor(() => expect(bob.received).toHaveLength(1));
+		const [ring] = bob.received as { Command: string; Data: string }[];
+		expect(ring.Command).toBe('WEBRTC_RING');
+		expect(JSON.parse(ring.Data)).toMatchObject({
+			Contact: { ContactSettings: { Room: room, DisplayName: 'alice', RingSoundCode: '03PhoneRingtone1' } },
+			StreamType: 'audio'
+		});
+
+		await bob.hub.invoke(
+			'SendChatMessage',
+			envelope('WEBRTC_TRANSFER_RING', { Room: room, StreamType: 'audio' })
+		);
+		await bob.hub.invoke('SendChatMessage', envelope('WEBRTC_DECLINE', { Room: room, Code: 'decline' }));
+		await vi.waitFor(() => expect(alice.received).toHaveLength(1));
+		expect((alice.received[0] as { Command: string }).Command).toBe('WEBRTC_DECLINE');
+		expect(peer.state.hub.receivedBy('bob').map((c) => c.envelope?.Command)).toEqual([
+			'WEBRTC_TRANSFER_RING',
+			'WEBRTC_DECLINE'
+		]);
+	});
+});

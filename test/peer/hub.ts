@@ -38,8 +38,6 @@ const RELAYED = new Set([
 	'UPDATE_TRANSLATION',
 	'UPDATE_REACTION',
 	'TYPING',
-	'WEBRTC_RING',
-	'WEBRTC_TRANSFER_RING',
 	'WEBRTC_ACCEPTED',
 	'WEBRTC_END_CALL',
 	'WEBRTC_TIMEOUT_CALL',
@@ -49,7 +47,8 @@ const RELAYED = new Set([
 ]);
 /** Shown to the sender's own devices as well, so the sender's list gets its own message. */
 const ECHOED = new Set(['MSG', 'MSG_CPM', 'UPDATE_REACTION']);
-// "MSG_CHANGE_STATUS" is not relayed as it came: the server stamps it and picks its receivers.
+// "MSG_CHANGE_STATUS" is not relayed as it came: the server stamps it and picks its receivers, and
+// a ring goes out in the server's own words (test/peer/services/calls.ts).
 
 export interface HubClient {
 	connectionId: string;

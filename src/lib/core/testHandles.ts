@@ -34,3 +34,6 @@ exposeForTests('activeMenuItem', activeMenuItem);
 
 // The event log, so that tests can make sure no secret reaches it.
 exposeForTests('logsStore', logsStore);
+
+// What was heard: every sound file started and stopped.
+import './sound/soundTrace';

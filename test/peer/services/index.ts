@@ -17,3 +17,4 @@ import './securebox';
 import './messagingDefaults';
 // The account timeline
 import './timeline';
+import './calls';

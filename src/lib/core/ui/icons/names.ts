@@ -188,6 +188,15 @@ export const ICON_NAMES = [
 	'icon-park-solid:add-one',
 	'ic:round-keyboard-arrow-right',
 	'ic:sharp-refresh'
+	// Outgoing and incoming call cards
+	'uil:video',
+	'ant-design:audio-outlined',
+	'fluent:call-end-28-filled',
+	'fluent:shield-lock-16-regular',
+	'solar:minimize-bold',
+	'solar:maximize-bold',
+	'fluent:mic-32-filled',
+	'fluent:mic-off-32-filled'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
