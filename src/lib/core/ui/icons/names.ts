@@ -187,7 +187,7 @@ export const ICON_NAMES = [
 	// The level and timeline pages
 	'icon-park-solid:add-one',
 	'ic:round-keyboard-arrow-right',
-	'ic:sharp-refresh'
+	'ic:sharp-refresh',
 	// Outgoing and incoming call cards
 	'uil:video',
 	'ant-design:audio-outlined',
