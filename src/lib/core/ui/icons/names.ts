@@ -183,7 +183,27 @@ export const ICON_NAMES = [
 	'mdi:cancel',
 	'material-symbols:camera',
 	'fluent:camera-off-24-filled',
-	'fluent:camera-switch-24-regular'
+	'fluent:camera-switch-24-regular',
+	// the secure box: its filter bar, cards and their dialogs, and the stand-in's list icons
+	'material-symbols:all-out-outline',
+	'ic:sharp-search',
+	'mdi:plus',
+	'fluent:send-person-24-filled',
+	'fa6-solid:download',
+	'game-icons:read',
+	'ion:options-sharp',
+	'basil:play-solid',
+	'basil:pause-solid',
+	'fluent:video-48-filled',
+	'gravity-ui:broom-motion',
+	'ic:baseline-info',
+	'ic:baseline-save-alt',
+	'lets-icons:send',
+	'mdi:folder-account',
+	'mdi:archive',
+	'mdi:sort-calendar-descending',
+	'mdi:sort-calendar-ascending',
+	'mdi:sort-alphabetical-ascending'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
