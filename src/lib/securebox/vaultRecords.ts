@@ -48,7 +48,8 @@ export type VaultItem = FileItem | SecretsItem;
 
 /** The key of either kind of item. */
 export function itemKey(item: VaultItem): string {
-	return 'QVP_MediaGuid' in item ? item.QVP_MediaGuid : item.QVP_SecretsGuid;
+	const file = (item as FileItem).QVP_MediaGuid;
+	return typeof file === 'string' ? file : (item as SecretsItem).QVP_SecretsGuid;
 }
 
 /** The group an upload goes to: the filter when it names a group of the user's own, else "my". */
