@@ -91,6 +91,31 @@ test.describe('loading the vault list', () => {
 	});
 });
 
+test.describe('the secrets page', () => {
+	test('asks for the secret items and shows them by title; without any it shows its empty view', async ({
+		page,
+		peerState
+	}) => {
+		askingOff(peerState);
+		await signIn(page, 'token-alice');
+		await page.goto('/level/secrets');
+		await expect(page.getByRole('heading', { name: 'No secrets in your secure box yet' })).toBeVisible({
+			timeout: 15_000
+		});
+		await expectAccessible(page, '.showcase');
+		expect(logOf(peerState, 'SecureBoxGetMySecrets')[0].query).toMatchObject({ FileType: 'SecureReminder' });
+
+		const account = peerState.accounts.find((entry) => entry.ProfileID === alice.ProfileID);
+		if (!account) throw new Error('no alice');
+		vaultOf(peerState, account).secrets.push(
+			{ QVP_SecretsGuid: 's-1', Title: 'Bank login', CategoryID: 1, GroupCode: 'my', CPM: false },
+			{ QVP_SecretsGuid: 's-2', Title: 'Work card', CategoryID: 2, GroupCode: 'my', CPM: false }
+		);
+		await page.reload();
+		await expect(page.locator('.secret-title-card')).toHaveText(['Bank login']);
+	});
+});
+
 test.describe('filtering the loaded list', () => {
 	test('search applies on its button only and clearing the field applies at once', async ({
 		page,
@@ -176,7 +201,7 @@ test.describe('a long vault', () => {
 		await expect(cards(page)).toHaveCount(perPage);
 		await expect.poll(() => titlesShown(page)).not.toEqual(first);
 		await expect(page.getByRole('navigation', { name: 'Secure box pages' })).toContainText(
-			`2 of ${Math.ceil(5000 / perPage)}`
+			`${perPage + 1}–${2 * perPage} of 5000`
 		);
 	});
 });

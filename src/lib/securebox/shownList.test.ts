@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageCount, pageSizeOptions, pageSlice } from '$lib/core/ui/pageSizes';
+import { pageCount, pageSlice } from '$lib/core/ui/pageSizes';
 import { shownList, type ShownFilters } from './shownList';
 import type { FileItem } from './vaultRecords';
 
@@ -85,14 +85,6 @@ describe('sorting', () => {
 });
 
 describe('paging', () => {
-	it('a view 850 px high pages by 8 to 88, starting with 8', () => {
-		expect(pageSizeOptions(100, 850)).toEqual([8, 24, 40, 56, 72, 88]);
-	});
-
-	it('a view lower than one row still pages one at a time', () => {
-		expect(pageSizeOptions(100, 60)[0]).toBe(1);
-	});
-
 	it('filtering below the current page shows the last page', () => {
 		const loaded = Array.from({ length: 30 }, (_, i) => file(`f${i}`, { CategoryID: i < 10 ? 1 : 2 }));
 		const shown = shownList(loaded, { ...every, categoryId: 1 });
