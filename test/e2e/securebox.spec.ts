@@ -360,6 +360,27 @@ test.describe('the edit and share dialogs', () => {
 		});
 	});
 
+	test('edits closed unsaved are gone at the next opening; an unmarked file stays unmarked', async ({
+		page,
+		peerState
+	}) => {
+		await openLevel(page, peerState);
+		await (await action(page, 'Harbour', 'Properties')).click();
+		const dialog = openDialog(page, { name: 'File properties' });
+		await expect(dialog.getByRole('switch')).toBeChecked();
+		await dialog.getByLabel('Title', { exact: true }).fill('Harbour at night');
+		await dialog.getByRole('button', { name: 'Close' }).last().click();
+		await expect(dialog).toHaveCount(0);
+		await (await action(page, 'Harbour', 'Properties')).click();
+		await expect(dialog.getByLabel('Title', { exact: true })).toHaveValue('Harbour');
+		await dialog.getByLabel('Title', { exact: true }).fill('Harbour at dawn');
+		await dialog.getByRole('button', { name: 'Save' }).click();
+		await expect(dialog).toHaveCount(0);
+		const body = logOf(peerState, 'SecureBoxSaveFileItem')[0].body as { FileItem: Record<string, unknown> };
+		expect(body.FileItem).not.toHaveProperty('CPM');
+		expect(body.FileItem.Title).toBe('Harbour at dawn');
+	});
+
 	test('a refused save keeps the dialog and what was typed', async ({ page, peerState }) => {
 		await openLevel(page, peerState);
 		await (await action(page, 'Garden', 'Properties')).click();
