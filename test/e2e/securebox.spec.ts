@@ -71,6 +71,22 @@ test.describe('loading the vault list', () => {
 		});
 	}
 
+	test('a refused load shows the server words and the empty view with its add button', async ({
+		page,
+		peerState
+	}) => {
+		askingOff(peerState);
+		peerState.answers.script('SecureBoxGetMyFiles', {
+			body: { OperationResult: 0, ErrorTitle: 'Vault closed', ErrorMessage: 'Try again later.' }
+		});
+		await signIn(page, 'token-alice');
+		await page.goto('/level/media');
+		await expect(openDialog(page).getByText('Try again later.')).toBeVisible({ timeout: 15_000 });
+		await openDialog(page).getByRole('button').last().click();
+		await expect(page.getByRole('heading', { name: 'No media in your secure box yet' })).toBeVisible();
+		await expect(page.getByRole('button', { name: 'Add files' })).toBeVisible();
+	});
+
 	test('with verification on, a list prompt closed sends nothing and leaves the list blank', async ({
 		page,
 		peerState
