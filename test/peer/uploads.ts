@@ -17,12 +17,21 @@ interface StoredFile {
 	name: string;
 	bytes: Buffer;
 	routing: string;
+	/** A file uploaded into the secure box: whose vault, which list, and its item's fields. */
+	vault?: VaultPlacement;
+}
+
+export interface VaultPlacement {
+	owner: number;
+	fileType: string;
+	record: Record<string, unknown>;
 }
 
 interface PendingFile {
 	length: number;
 	name: string;
 	routing: string;
+	vault?: VaultPlacement;
 	slices: Map<number, Buffer>;
 	done?: StoredFile;
 }
@@ -95,9 +104,9 @@ export class UploadStore {
 		this.sliceLog = [];
 	}
 
-	store(name: string, bytes: Buffer, routing: string, origin: string) {
+	store(name: string, bytes: Buffer, routing: string, origin: string, vault?: VaultPlacement) {
 		const guid = randomUUID();
-		const file = { guid, name, bytes, routing };
+		const file: StoredFile = { guid, name, bytes, routing, vault };
 		this.files.set(guid, file);
 		return { file, record: this.attachFile(file, origin) };
 	}
@@ -116,7 +125,8 @@ export class UploadStore {
 			Category: 0,
 			HasEncrypted: false,
 			Title: file.name,
-			Extension: extension.slice(1)
+			Extension: extension.slice(1),
+			...file.vault?.record
 		};
 	}
 
@@ -152,6 +162,35 @@ function checkHeaders(state: PeerState, req: IncomingMessage) {
 	}
 	if (headerText(req, 'Upload-Name') === '') return refusedAnswer('Upload refused', 'The file has no name.');
 	return null;
+}
+
+const VAULT_KINDS: Record<string, string> = {
+	PHOTO: 'Photo',
+	VIDEO: 'Video',
+	VOICE: 'Voice',
+	DOCUMENT: 'Document'
+};
+
+/** Where a "securebox" upload goes: the owner's vault, with the group, category and list it names. */
+function vaultPlacement(state: PeerState, req: IncomingMessage, name: string): VaultPlacement | undefined {
+	const owner = state.accountByToken(headerText(req, 'Token'));
+	if (headerText(req, 'Routingcode') !== 'securebox' || !owner) return undefined;
+	const extension = extname(name).toLowerCase();
+	const kind = extension in PICTURES ? 'PHOTO' : (MEDIA_KINDS[extension] ?? 'DOCUMENT');
+	return {
+		owner: owner.ProfileID,
+		fileType: headerText(req, 'Filetype') === 'Document' ? 'Document' : 'Media',
+		record: {
+			MediaType: VAULT_KINDS[kind],
+			ExtensionType: VAULT_KINDS[kind],
+			GroupCode: headerText(req, 'Groupcode') || 'my',
+			Category: Number(headerText(req, 'Category')) || 0,
+			CategoryID: Number(headerText(req, 'Category')) || 0,
+			CPM: false,
+			Description: '',
+			CreateDateTime: new Date().toISOString().slice(0, 19)
+		}
+	};
 }
 
 /** Answers the upload service's three endpoints; bodies are read as bytes. */
@@ -193,6 +232,7 @@ export async function handleUpload(
 	if (!bytes) return sendJson(res, 413, refusedAnswer('Upload refused', 'The file is too large.'), cors);
 	const name = headerText(req, 'Upload-Name');
 	const routing = headerText(req, 'Routingcode');
+	const vault = vaultPlacement(state, req, name);
 
 	if (endpoint === 'CheckUploadRequestHeaders')
 		return sendJson(res, 200, { OperationResult: 1, Data: null }, cors);
@@ -201,7 +241,7 @@ export async function handleUpload(
 		if (bytes.length !== length) {
 			return sendJson(res, 200, refusedAnswer('Upload refused', 'The file arrived incomplete.'), cors);
 		}
-		const { record } = state.uploads.store(name, bytes, routing, origin);
+		const { record } = state.uploads.store(name, bytes, routing, origin, vault);
 		return sendJson(res, 200, { OperationResult: 1, Data: record }, cors);
 	}
 
@@ -222,7 +262,7 @@ export async function handleUpload(
 	}
 	let pending = state.uploads.pending.get(patch);
 	if (!pending) {
-		pending = { length, name, routing, slices: new Map() };
+		pending = { length, name, routing, vault, slices: new Map() };
 		state.uploads.pending.set(patch, pending);
 	}
 	// A slice sent twice counts once.
@@ -235,7 +275,13 @@ export async function handleUpload(
 	}
 	if (!pending.done) {
 		const ordered = [...pending.slices.entries()].sort((a, b) => a[0] - b[0]).map(([, slice]) => slice);
-		pending.done = state.uploads.store(pending.name, Buffer.concat(ordered), pending.routing, origin).file;
+		pending.done = state.uploads.store(
+			pending.name,
+			Buffer.concat(ordered),
+			pending.routing,
+			origin,
+			pending.vault
+		).file;
 	}
 	log(1);
 	return sendJson(

@@ -43,7 +43,7 @@ function confirmation(title: string, content: string) {
 const pinOf = (account: DemoAccount) => (account.RunModeCode === 'CPM' ? account.CPMPIN : account.MasterPIN);
 
 /** The credentials of an action step: the master password or the PIN, or none while asking is off. */
-function confirmed(account: DemoAccount, params: Record<string, unknown>): boolean {
+export function confirmed(account: DemoAccount, params: Record<string, unknown>): boolean {
 	const password = String(params.MasterPassword ?? '');
 	const pin = String(params.PIN ?? '');
 	if (password === '' && pin === '') return !account.RequestVerifyIsYou;

@@ -193,22 +193,30 @@ export const optionLists: Record<string, { version: string; items: Row[] }> = {
 		]
 	},
 	'SecureBox.FilesGroups': {
-		version: 'groups-1',
-		items: numbered(['MEDIA', 'Media'], ['DOCUMENTS', 'Documents'])
+		version: 'groups-2',
+		items: [
+			{ ID: 1, TAG: 'my', Title: 'My files', IconURL: 'mdi:folder-account' },
+			{ ID: 2, TAG: 'archive', Title: 'Archive', IconURL: 'mdi:archive' },
+			// No icon: the toggle shows the title alone.
+			{ ID: 3, TAG: 'receive', Title: 'Received', IconURL: '' }
+		]
 	},
 	'SecureBox.Categories': {
-		version: 'cats-1',
-		items: numbered(
-			['LOGIN', 'Site logins'],
-			['CARD', 'Cards'],
-			['IDENTITY', 'Identity papers'],
-			['BANK', 'Bank accounts'],
-			['WALLET', 'Wallets']
-		)
+		version: 'cats-2',
+		items: [
+			{ ID: 0, Title: 'All categories' },
+			{ ID: 1, Title: 'Personal' },
+			{ ID: 2, Title: 'Work' },
+			{ ID: 3, Title: 'Family' }
+		]
 	},
 	'SecureBox.SortBY': {
-		version: 'sort-1',
-		items: numbered(['DATE', 'Date'], ['NAME', 'Name'])
+		version: 'sort-2',
+		items: [
+			{ ID: 1, TAG: 'date_asc', Title: 'Newest first', IconURL: 'mdi:sort-calendar-descending' },
+			{ ID: 2, TAG: 'date_desc', Title: 'Oldest first', IconURL: 'mdi:sort-calendar-ascending' },
+			{ ID: 3, TAG: 'filename', Title: 'By name', IconURL: 'mdi:sort-alphabetical-ascending' }
+		]
 	},
 	'Recovery.Password.Send.PIN.Providers': {
 		version: 'providers-1',

@@ -196,7 +196,27 @@ export const ICON_NAMES = [
 	'solar:minimize-bold',
 	'solar:maximize-bold',
 	'fluent:mic-32-filled',
-	'fluent:mic-off-32-filled'
+	'fluent:mic-off-32-filled',
+	// the secure box: its filter bar, cards and their dialogs, and the stand-in's list icons
+	'material-symbols:all-out-outline',
+	'ic:sharp-search',
+	'mdi:plus',
+	'fluent:send-person-24-filled',
+	'fa6-solid:download',
+	'game-icons:read',
+	'ion:options-sharp',
+	'basil:play-solid',
+	'basil:pause-solid',
+	'fluent:video-48-filled',
+	'gravity-ui:broom-motion',
+	'ic:baseline-info',
+	'ic:baseline-save-alt',
+	'lets-icons:send',
+	'mdi:folder-account',
+	'mdi:archive',
+	'mdi:sort-calendar-descending',
+	'mdi:sort-calendar-ascending',
+	'mdi:sort-alphabetical-ascending'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
