@@ -1,0 +1,181 @@
+// Contact tickets as the server keeps them: templates per kind, created tickets by GUID, and the
+// activation that makes the ticket's owner and the activator contacts in a room of their own.
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { DemoAccount } from '../accounts';
+import type { PeerState } from '../state';
+import { contactBook, demoContact } from './contacts';
+import { answer, ok, paramsOf, refused, signedOut, type ServiceRequest } from './registry';
+
+type Ticket = Record<string, unknown>;
+
+export interface StoredTicket {
+	owner: number;
+	ticket: Ticket;
+}
+
+declare module '../state' {
+	interface PeerState {
+		/** GUID → a created ticket and its owner; made on first use. */
+		tickets?: Map<string, StoredTicket>;
+	}
+}
+
+/** The tickets of this state, emptied with it. */
+export function ticketsOf(state: PeerState): Map<string, StoredTicket> {
+	if (!state.tickets) {
+		const tickets = new Map<string, StoredTicket>();
+		const resetState = state.reset.bind(state);
+		state.reset = () => {
+			resetState();
+			tickets.clear();
+		};
+		state.tickets = tickets;
+	}
+	return state.tickets;
+}
+
+export const TICKET_KINDS = ['private', 'group', 'public'] as const;
+
+/** A blank ticket of a kind; `TemplateRevision` is a field the client does not know and must send back. */
+export function ticketTemplate(kind: string): Ticket {
+	return {
+		QVP_ContactTicketGUID: '',
+		TypeCode: kind,
+		DisplayName: '',
+		MasterKEY: '',
+		FilesPassword: '',
+		KeyPhraseWaiting: false,
+		ConfidenceProtectPerson: false,
+		UniqueProfile: 0,
+		ActiveTimeValue: 7,
+		ActiveTimeValueTypeID: 3,
+		UsedLimit: 1,
+		TemplateRevision: `${kind}-1`
+	};
+}
+
+const wireDate = (date: Date) => date.toISOString().slice(0, 19).replace('T', ' ').replace(/-/g, '/');
+const DAY_MS = 86_400_000;
+
+function signedIn(
+	request: ServiceRequest,
+	run: (account: DemoAccount, params: Record<string, unknown>) => unknown
+) {
+	const account = request.state.accountByToken(request.token);
+	return account ? run(account, paramsOf(request)) : signedOut();
+}
+
+answer('GetNewContactTicket', (request) =>
+	signedIn(request, (_account, params) => {
+		const kind = String(params.TypeCode ?? '');
+		if (!(TICKET_KINDS as readonly string[]).includes(kind))
+			return refused('Unknown kind of ticket', 'Choose a private, group or public ticket.');
+		return ok(ticketTemplate(kind));
+	})
+);
+
+answer('CreateNewContactTicket', (request) =>
+	signedIn(request, (account, params) => {
+		const given = params.TicketData;
+		if (!given || typeof given !== 'object' || Array.isArray(given))
+			return refused('Ticket not created', 'The ticket was missing from the request.');
+		const now = new Date();
+		const ticket: Ticket = {
+			...(given as Ticket),
+			QVP_ContactTicketGUID: randomUUID(),
+			StatusCode: 'Pending',
+			UsedCount: 0,
+			SendBY: '',
+			CreateDateTime: wireDate(now),
+			ExpiryDateTime: wireDate(new Date(now.getTime() + 7 * DAY_MS)),
+			Contacts: []
+		};
+		ticketsOf(request.state).set(String(ticket.QVP_ContactTicketGUID), { owner: account.ProfileID, ticket });
+		return ok(ticket);
+	})
+);
+
+const usedUp = (ticket: Ticket) =>
+	Number(ticket.UsedLimit) > 0 && Number(ticket.UsedCount) >= Number(ticket.UsedLimit);
+
+type Reason = readonly [title: string, message: string];
+
+/** Why a ticket cannot be activated by this account, or null when it can. */
+function refusalOf(
+	state: PeerState,
+	account: DemoAccount,
+	text: string
+): { stored: StoredTicket | undefined; reason: Reason | null } {
+	const stored = ticketsOf(state).get(text);
+	if (!stored) return { stored, reason: ['Unknown ticket', 'There is no ticket with this text.'] as const };
+	if (stored.owner === account.ProfileID)
+		return {
+			stored,
+			reason: ['Your own ticket', 'This ticket is yours; send it to the person you invite.'] as const
+		};
+	if (usedUp(stored.ticket))
+		return {
+			stored,
+			reason: ['Ticket used up', 'This ticket has been used as often as it allows.'] as const
+		};
+	return { stored, reason: null };
+}
+
+answer('ValidateContactTicket', (request) =>
+	signedIn(request, (account, params) => {
+		const { stored, reason } = refusalOf(request.state, account, String(params.ContactTicketGUID ?? ''));
+		if (reason) return refused(...reason);
+		const owner = request.state.accounts.find((other) => other.ProfileID === stored!.owner);
+		return { ...ok(null), ErrorMessage: `A valid ticket of ${owner?.LoginName ?? 'another user'}.` };
+	})
+);
+
+let nextContactId = 40_001;
+
+/** How `owner` sees `other` in the room that the ticket opened. */
+function ticketContact(owner: DemoAccount, other: DemoAccount, room: string, key: string, name: string) {
+	const base = demoContact(owner, other);
+	const id = nextContactId++;
+	return {
+		ContactSettings: {
+			...base.ContactSettings,
+			ContactID: id,
+			ContactGUID: `guid-${owner.ProfileID}-t${id}`,
+			Room: room,
+			MasterKEY: key,
+			DisplayName: name
+		},
+		ContactData: { ...base.ContactData, LastActivityDateTime: wireDate(new Date()) }
+	};
+}
+
+answer('ActivateContactTicket', (request) =>
+	signedIn(request, (activator, params) => {
+		const { state } = request;
+		const { stored, reason } = refusalOf(state, activator, String(params.ContactTicketGUID ?? ''));
+		if (reason) return refused(...reason);
+		const { ticket } = stored!;
+		const owner = state.accounts.find((account) => account.ProfileID === stored!.owner)!;
+		ticket.UsedCount = Number(ticket.UsedCount) + 1;
+		ticket.StatusCode = usedUp(ticket) ? 'Completed' : 'Parcial';
+		const room = `R:T-${randomBytes(6).toString('hex')}`;
+		const key = String(ticket.MasterKEY ?? '') || randomBytes(16).toString('hex');
+		const forOwner = ticketContact(owner, activator, room, key, activator.LoginName);
+		const forActivator = ticketContact(
+			activator,
+			owner,
+			room,
+			key,
+			String(ticket.DisplayName ?? '') || owner.LoginName
+		);
+		(ticket.Contacts as unknown[]).push(forOwner);
+		for (const [account, contact] of [
+			[owner, forOwner],
+			[activator, forActivator]
+		] as const) {
+			contactBook(state, account).push(contact);
+			state.hub?.push(account.ProfileID, { Command: 'UPDATECONTACT', Data: contact });
+		}
+		return ok(null);
+	})
+);
