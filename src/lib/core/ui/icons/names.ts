@@ -183,7 +183,15 @@ export const ICON_NAMES = [
 	'mdi:cancel',
 	'material-symbols:camera',
 	'fluent:camera-off-24-filled',
-	'fluent:camera-switch-24-regular'
+	'fluent:camera-switch-24-regular',
+	// Contact tickets: the dialog's screens
+	'mdi:qrcode',
+	'mdi:ticket-outline',
+	'mdi:numeric',
+	'mdi:ticket-confirmation',
+	'mdi:qrcode-scan',
+	'mdi:clipboard-text',
+	'mdi:image-broken-variant'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
