@@ -4,6 +4,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { DemoAccount } from '../accounts';
 import type { PeerState } from '../state';
 import { contactBook, demoContact } from './contacts';
+import { addEnglishTexts } from './languages';
 import { answer, ok, paramsOf, refused, signedOut, type ServiceRequest } from './registry';
 
 type Ticket = Record<string, unknown>;
@@ -179,3 +180,70 @@ answer('ActivateContactTicket', (request) =>
 		return ok(null);
 	})
 );
+
+// ---- the English texts of the ticket screens ----
+
+const T = 'OMKeys.Contacts.Ticket';
+addEnglishTexts({
+	'OMKeys.Common.Basic.Connect': 'Connect',
+	'OMKeys.Common.Basic.Details': 'Details',
+	'OMKeys.Common.Basic.Download': 'Download',
+	'OMKeys.Common.Basic.Test': 'Test',
+	'OMKeys.Common.ToastMessages.TicketCoppied': 'Ticket copied',
+	'OMKeys.Contacts.Dialogs.AddContact.Steps.Ticket.You.QR_ScanLabel': 'Scan me with Ombix',
+	[`${T}.MainScreen.Subtitle`]: 'Make a ticket for someone you want to talk to, or use one you were given.',
+	[`${T}.MainScreen.CreateInnerTitle`]: 'Invite someone',
+	[`${T}.MainScreen.CreateBtn`]: 'New ticket',
+	[`${T}.MainScreen.CreateHelpertext`]:
+		'The side buttons make a private ticket at once, as a code or as text.',
+	[`${T}.MainScreen.EnableInnerTitle`]: 'You were invited',
+	[`${T}.MainScreen.EnableBtn`]: 'Use a ticket',
+	[`${T}.MainScreen.EnableHelpertext`]: 'Scan the code, type the text, or read the code from a picture.',
+	[`${T}.MainScreen.ManageBtn`]: 'My tickets',
+	[`${T}.MainScreen.ManageHelpertext`]: 'See, change and delete the tickets you made.',
+	[`${T}.Create.NewTicket.Title`]: 'New ticket',
+	[`${T}.Create.QrTicket.Title`]: 'Ticket as a code',
+	[`${T}.Create.QrTicket.InfoTitle`]: 'Show this code',
+	[`${T}.Create.QrTicket.InfoDescription`]: 'The person you invite scans it with Ombix.',
+	[`${T}.Create.QrTicket.Info2Title`]: 'Not side by side?',
+	[`${T}.Create.QrTicket.Info2Description`]: 'Press the ticket below to copy it and send it another way.',
+	[`${T}.Create.TextTicket.Title`]: 'Ticket as text',
+	[`${T}.Create.TextTicket.InfoTitle`]: 'Send this ticket',
+	[`${T}.Create.TextTicket.InfoDescription`]: 'The person you invite types or pastes it in Ombix.',
+	[`${T}.Create.TextTicket.FrameTitle`]: 'Your ticket',
+	[`${T}.Create.TextTicket.ClipboardBtn`]: 'Copy the ticket',
+	[`${T}.Create.TextTicket.TicketInfo`]: 'Anyone with this text can use the ticket.',
+	[`${T}.Create.TextTicket.ReadyMessageBtn`]: 'Ready messages',
+	[`${T}.Create.TextTicket.ReadyMessageInfo`]: 'A message with the ticket, ready to send.',
+	[`${T}.Create.TextTicket.QrClipboardBtn`]: 'Copy the picture',
+	[`${T}.Create.TextTicket.QrInfo`]: 'The picture of the code can be sent like a photo.',
+	[`${T}.Create.TextTicket.ToastTicketToClipboard`]: 'Ticket copied',
+	[`${T}.Create.TextTicket.ToastImageToClipboard`]: 'Picture copied',
+	[`${T}.Create.ReadyMessageShare.Title`]: 'Share a ready message',
+	[`${T}.Create.ReadyMessageEdit.Title`]: 'Ready messages',
+	[`${T}.Enable.ActivateTicket.Title`]: 'Use a ticket',
+	[`${T}.Enable.ActivateTicket.Subtitle`]: 'How were you given the ticket?',
+	[`${T}.Enable.ActivateTicket.ScanQrBtn`]: 'Scan the code',
+	[`${T}.Enable.ActivateTicket.ScanQrInfo`]: 'Point the camera at the code on the other screen.',
+	[`${T}.Enable.ActivateTicket.TextTicketBtn`]: 'Type the ticket',
+	[`${T}.Enable.ActivateTicket.TextTicketInfo`]: 'Paste or type the text you were sent.',
+	[`${T}.Enable.ActivateTicket.ImageTicketBtn`]: 'Read a picture',
+	[`${T}.Enable.ActivateTicket.ImageTicketInfo`]: 'Choose the picture of the code you were sent.',
+	[`${T}.Enable.ScanQr.Title`]: 'Scan a ticket',
+	[`${T}.Enable.ScanQr.InfoTitle`]: 'Hold the code in front of the camera',
+	[`${T}.Enable.ScanQr.InfoDescription`]: 'The ticket is used as soon as it is read.',
+	[`${T}.Enable.ScanQr.QR_NoCamera`]: 'No camera can be used. Go back and type the ticket or read a picture.',
+	[`${T}.Enable.ScanQr.QR_ScanSuccessContent`]: 'You are now connected',
+	[`${T}.Enable.TxtTicket.Title`]: 'Type a ticket',
+	[`${T}.Enable.TxtTicket.InfoTitle`]: 'Enter the ticket',
+	[`${T}.Enable.TxtTicket.InfoDescription`]: 'Test it first if you like, then connect.',
+	[`${T}.Enable.TxtTicket.TicketLabel`]: 'Ticket',
+	[`${T}.Enable.TxtTicket.TicketPlaceholder`]: 'Paste the ticket here',
+	[`${T}.Enable.ImageTicket.Title`]: 'Ticket from a picture',
+	[`${T}.Enable.ImageTicket.InfoTitle`]: 'Choose the picture of the code',
+	[`${T}.Enable.ImageTicket.InfoDescription`]: 'The picture stays on this device; only the ticket is sent.',
+	[`${T}.Enable.ImageTicket.FrameTitle`]: 'Picture',
+	[`${T}.Enable.ImageTicket.FrameUploadInfo`]: 'Drop a picture here or press to choose one',
+	[`${T}.Enable.ImageTicket.FrameFilesizeInfo`]: 'Pictures up to 10 MB',
+	[`${T}.Enable.ImageTicket.BrowseBtn`]: 'Browse'
+});
