@@ -1,6 +1,5 @@
 // The ticket text as a QR code: scalable for the screen, 350 px for the image, both with a quiet
 // zone of one module; and the image itself, a PNG of 1020 × 1020 px.
-import QRCode from 'qrcode';
 import type { ScreenData } from './ticketScreen';
 
 export const PRINTABLE_SIZE = 350;
@@ -13,14 +12,17 @@ export function ticketOf(data: ScreenData): string | undefined {
 	return typeof data.ticket === 'string' && data.ticket !== '' ? data.ticket : undefined;
 }
 
+// The generator loads with the first code drawn, not with every page that can open the dialog.
+const generator = () => import('qrcode').then((module) => module.default);
+
 /** The code that scales with its box: a view box only, its dark modules one path. */
-export function screenCode(text: string): Promise<string> {
-	return QRCode.toString(text, { type: 'svg', margin: QUIET_ZONE });
+export async function screenCode(text: string): Promise<string> {
+	return (await generator()).toString(text, { type: 'svg', margin: QUIET_ZONE });
 }
 
 /** The code at a fixed size, for drawing into the image. */
-export function printableCode(text: string): Promise<string> {
-	return QRCode.toString(text, { type: 'svg', margin: QUIET_ZONE, width: PRINTABLE_SIZE });
+export async function printableCode(text: string): Promise<string> {
+	return (await generator()).toString(text, { type: 'svg', margin: QUIET_ZONE, width: PRINTABLE_SIZE });
 }
 
 /** An SVG text as an address an image can show. */
