@@ -147,6 +147,37 @@ test.describe('quick tickets', () => {
 		expect(image).toEqual({ width: 1020, height: 1020, texts: [textTicket] });
 	});
 
+	test('the text screen copies the ticket and its picture, each with its notice', async ({ browser }) => {
+		const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
+		const page = await userPage(context, 'token-alice');
+		const ticket = await quickTextTicket(page);
+		await button(ticketDialog(page), 'OMKeys.Contacts.Ticket.Create.TextTicket.ClipboardBtn').click();
+		await expect(
+			page.getByText(servedText('OMKeys.Contacts.Ticket.Create.TextTicket.ToastTicketToClipboard'))
+		).toBeVisible();
+		expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ticket);
+		await button(ticketDialog(page), 'OMKeys.Contacts.Ticket.Create.TextTicket.QrClipboardBtn').click();
+		await expect(
+			page.getByText(servedText('OMKeys.Contacts.Ticket.Create.TextTicket.ToastImageToClipboard'))
+		).toBeVisible();
+		const copied = await page.evaluate(async () => {
+			const [item] = await navigator.clipboard.read();
+			return [...new Uint8Array(await (await item.getType('image/png')).arrayBuffer())];
+		});
+		expect((await readQrCodes(Buffer.from(copied))).texts).toEqual([ticket]);
+	});
+
+	test('on a phone the dialog fills the screen; from 640 px it is a card of 33 rem', async ({ browser }) => {
+		const page = await user(browser, 'token-alice');
+		const box = () => ticketDialog(page).boundingBox();
+		await page.setViewportSize({ width: 390, height: 700 });
+		await openTickets(page);
+		expect(await box()).toEqual({ x: 0, y: 0, width: 390, height: 700 });
+		await page.setViewportSize({ width: 1024, height: 800 });
+		await expect.poll(async () => (await box())?.width).toBe(33 * 16);
+		await expect(ticketDialog(page)).not.toHaveCSS('border-radius', '0px');
+	});
+
 	test('the new-ticket form is not built yet: its screen says so, goes back and closes', async ({
 		browser
 	}) => {
