@@ -42,10 +42,25 @@ async function openTickets(page: Page) {
 
 /** Alice's quick text ticket: its text as the screen shows it. */
 async function quickTextTicket(page: Page): Promise<string> {
-	await openTickets(page);
-	await button(ticketDialog(page), 'OMKeys.Contacts.Ticket.Create.TextTicket.Title').click();
-	await expect(shownScreen(page)).toHaveAttribute('data-screen', 'newtxt');
+	await openScreen(page, 'newtxt', 'OMKeys.Contacts.Ticket.Create.TextTicket.Title');
 	return (await page.getByTestId('ticket-text').textContent()) ?? '';
+}
+
+/** The ticket picture the text screen downloads, checked for its file name. */
+async function downloadTicketImage(page: Page): Promise<Buffer> {
+	const [download] = await Promise.all([
+		page.waitForEvent('download'),
+		button(ticketDialog(page), 'OMKeys.Common.Basic.Download').click()
+	]);
+	expect(download.suggestedFilename()).toBe('ombix_ticket.png');
+	return readFile(await download.path());
+}
+
+/** Opens the dialog and, from the main screen or through the chooser, the screen of a button. */
+async function openScreen(page: Page, screen: string, ...buttons: string[]) {
+	await openTickets(page);
+	for (const key of buttons) await button(ticketDialog(page), key).click();
+	await expect(shownScreen(page)).toHaveAttribute('data-screen', screen);
 }
 
 async function closeTickets(page: Page) {
@@ -138,12 +153,7 @@ test.describe('quick tickets', () => {
 		const textTicket = await quickTextTicket(page);
 		expect([...ticketsOf(peerState).keys()]).toEqual([qrTicket, textTicket]);
 		await expectAccessible(page, '.ticket-dialog');
-		const [download] = await Promise.all([
-			page.waitForEvent('download'),
-			button(ticketDialog(page), 'OMKeys.Common.Basic.Download').click()
-		]);
-		expect(download.suggestedFilename()).toBe('ombix_ticket.png');
-		const image = await readQrCodes(await readFile(await download.path()));
+		const image = await readQrCodes(await downloadTicketImage(page));
 		expect(image).toEqual({ width: 1020, height: 1020, texts: [textTicket] });
 	});
 
@@ -182,9 +192,7 @@ test.describe('quick tickets', () => {
 		browser
 	}) => {
 		const page = await user(browser, 'token-alice');
-		await openTickets(page);
-		await button(ticketDialog(page), 'OMKeys.Contacts.Ticket.MainScreen.CreateBtn').click();
-		await expect(shownScreen(page)).toHaveAttribute('data-screen', 'new');
+		await openScreen(page, 'new', 'OMKeys.Contacts.Ticket.MainScreen.CreateBtn');
 		await expect(ticketDialog(page).getByText('Not built yet')).toBeVisible();
 		await expectAccessible(page, '.ticket-dialog');
 		await button(ticketDialog(page), 'OMKeys.Common.Basic.Back').click();
@@ -200,9 +208,7 @@ test.describe('bob activates alice tickets', () => {
 		const alicePage = await user(browser, 'token-alice');
 		const ticket = await quickTextTicket(alicePage);
 		const bobPage = await user(browser, 'token-bob');
-		await openTickets(bobPage);
-		await button(ticketDialog(bobPage), 'OMKeys.Contacts.Ticket.MainScreen.EnableBtn').click();
-		await expect(shownScreen(bobPage)).toHaveAttribute('data-screen', 'activate');
+		await openScreen(bobPage, 'activate', 'OMKeys.Contacts.Ticket.MainScreen.EnableBtn');
 		await expectAccessible(bobPage, '.ticket-dialog');
 		await button(ticketDialog(bobPage), 'OMKeys.Contacts.Ticket.Enable.ActivateTicket.TextTicketBtn').click();
 		await expect(shownScreen(bobPage)).toHaveAttribute('data-screen', 'txtticket');
@@ -224,23 +230,18 @@ test.describe('bob activates alice tickets', () => {
 	}) => {
 		const alicePage = await user(browser, 'token-alice');
 		const ticket = await quickTextTicket(alicePage);
-		const [download] = await Promise.all([
-			alicePage.waitForEvent('download'),
-			button(ticketDialog(alicePage), 'OMKeys.Common.Basic.Download').click()
-		]);
-		const picture = await readFile(await download.path());
+		const picture = await downloadTicketImage(alicePage);
 		const blank = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#fff' } })
 			.png()
 			.toBuffer();
 
 		const bobPage = await user(browser, 'token-bob');
-		await openTickets(bobPage);
-		await button(ticketDialog(bobPage), 'OMKeys.Contacts.Ticket.MainScreen.EnableBtn').click();
-		await button(
-			ticketDialog(bobPage),
+		await openScreen(
+			bobPage,
+			'imgticket',
+			'OMKeys.Contacts.Ticket.MainScreen.EnableBtn',
 			'OMKeys.Contacts.Ticket.Enable.ActivateTicket.ImageTicketBtn'
-		).click();
-		await expect(shownScreen(bobPage)).toHaveAttribute('data-screen', 'imgticket');
+		);
 		await expectAccessible(bobPage, '.ticket-dialog');
 		const zone = bobPage.getByTestId('image-drop-zone');
 		const drop = async (bytes: Buffer, name: string) => {
@@ -269,8 +270,7 @@ test.describe('bob activates alice tickets', () => {
 		const ticket = await quickTextTicket(alicePage);
 		const bobPage = await user(browser, 'token-bob');
 		for (const round of [1, 2]) {
-			await openTickets(bobPage);
-			await button(ticketDialog(bobPage), 'OMKeys.Contacts.Ticket.Enable.TxtTicket.Title').click();
+			await openScreen(bobPage, 'txtticket', 'OMKeys.Contacts.Ticket.Enable.TxtTicket.Title');
 			await bobPage.getByRole('textbox').fill(ticket);
 			await button(ticketDialog(bobPage), 'OMKeys.Common.Basic.Connect').click();
 			await expect(ticketDialog(bobPage)).toHaveCount(0);
@@ -291,8 +291,7 @@ test.describe('bob activates alice tickets', () => {
 		peerState
 	}) => {
 		const bobPage = await user(browser, 'token-bob');
-		await openTickets(bobPage);
-		await button(ticketDialog(bobPage), 'OMKeys.Contacts.Ticket.Enable.TxtTicket.Title').click();
+		await openScreen(bobPage, 'txtticket', 'OMKeys.Contacts.Ticket.Enable.TxtTicket.Title');
 		const field = bobPage.getByRole('textbox');
 		await field.fill('no-such-ticket');
 		await button(ticketDialog(bobPage), 'OMKeys.Common.Basic.Test').click();
@@ -359,9 +358,7 @@ test.describe('scanning a ticket with the camera', () => {
 			const context = await camera.newContext({ baseURL: peer.url, permissions: ['camera', 'microphone'] });
 			const bobPage = await userPage(context, 'token-bob');
 			const release = await holdActivation(bobPage);
-			await openTickets(bobPage);
-			await button(ticketDialog(bobPage), 'OMKeys.Contacts.Ticket.Enable.ScanQr.Title').click();
-			await expect(shownScreen(bobPage)).toHaveAttribute('data-screen', 'scanqr');
+			await openScreen(bobPage, 'scanqr', 'OMKeys.Contacts.Ticket.Enable.ScanQr.Title');
 			await expectActivated(peerState, [alicePage, bobPage], ticket, release);
 		} finally {
 			await camera.close();
@@ -389,8 +386,7 @@ test.describe('scanning a ticket with the camera', () => {
 			const context = await browser.newContext();
 			await context.addInitScript(script);
 			const page = await userPage(context, 'token-bob');
-			await openTickets(page);
-			await button(ticketDialog(page), 'OMKeys.Contacts.Ticket.Enable.ScanQr.Title').click();
+			await openScreen(page, 'scanqr', 'OMKeys.Contacts.Ticket.Enable.ScanQr.Title');
 			await expect(
 				ticketDialog(page)
 					.getByRole('status')
