@@ -157,7 +157,10 @@ test.describe('quick tickets', () => {
 		expect(image).toEqual({ width: 1020, height: 1020, texts: [textTicket] });
 	});
 
-	test('the text screen copies the ticket and its picture, each with its notice', async ({ browser }) => {
+	test('the text screen copies the ticket and its picture, the QR screen its ticket, each with its notice', async ({
+		browser,
+		peerState
+	}) => {
 		const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
 		const page = await userPage(context, 'token-alice');
 		const ticket = await quickTextTicket(page);
@@ -175,6 +178,36 @@ test.describe('quick tickets', () => {
 			return [...new Uint8Array(await (await item.getType('image/png')).arrayBuffer())];
 		});
 		expect((await readQrCodes(Buffer.from(copied))).texts).toEqual([ticket]);
+
+		await closeTickets(page);
+		await openScreen(page, 'newqr', 'OMKeys.Contacts.Ticket.Create.QrTicket.Title');
+		const qrTicket = [...ticketsOf(peerState).keys()].at(-1)!;
+		await ticketDialog(page).getByRole('button', { name: qrTicket }).click();
+		await expect(page.getByText(servedText('OMKeys.Common.ToastMessages.TicketCoppied'))).toBeVisible();
+		expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(qrTicket);
+	});
+
+	test('a switch animates the dialog and its screen panel, marked "flipping" only while it runs', async ({
+		browser
+	}) => {
+		const page = await user(browser, 'token-alice');
+		await openTickets(page);
+		await page.evaluate(() => {
+			const seen: string[] = [];
+			(window as unknown as { __flips: string[] }).__flips = seen;
+			new MutationObserver((changes) => {
+				for (const change of changes) {
+					const element = change.target as HTMLElement;
+					if (element.classList.contains('flipping')) seen.push(element.getAttribute('data-flip-id') ?? '');
+				}
+			}).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+		});
+		await button(ticketDialog(page), 'OMKeys.Contacts.Ticket.MainScreen.EnableBtn').click();
+		await expect(shownScreen(page)).toHaveAttribute('data-screen', 'activate');
+		await expect
+			.poll(() => page.evaluate(() => (window as unknown as { __flips: string[] }).__flips))
+			.toEqual(expect.arrayContaining(['ticketdialog', 'ticketscreen']));
+		await expect(page.locator('.flipping')).toHaveCount(0);
 	});
 
 	test('on a phone the dialog fills the screen; from 640 px it is a card of 33 rem', async ({ browser }) => {
@@ -183,6 +216,7 @@ test.describe('quick tickets', () => {
 		await page.setViewportSize({ width: 390, height: 700 });
 		await openTickets(page);
 		expect(await box()).toEqual({ x: 0, y: 0, width: 390, height: 700 });
+		await expect(ticketDialog(page)).toHaveCSS('border-radius', '0px');
 		await page.setViewportSize({ width: 1024, height: 800 });
 		await expect.poll(async () => (await box())?.width).toBe(33 * 16);
 		await expect(ticketDialog(page)).not.toHaveCSS('border-radius', '0px');
