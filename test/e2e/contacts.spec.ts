@@ -307,10 +307,12 @@ test.describe('the top bar', () => {
 	}) => {
 		await openContacts(page);
 		await page.getByTestId('contact-ticket').click();
-		await expect(
-			page.getByRole('dialog', { name: servedText('OMKeys.Contacts.Ticket.MainScreen.Title') })
-		).toBeVisible();
+		const tickets = page.getByRole('dialog', { name: servedText('OMKeys.Contacts.Ticket.MainScreen.Title') });
+		await expect(tickets).toBeVisible();
+		// The invitation window stays through Escape; its own close button closes it.
 		await page.keyboard.press('Escape');
+		await expect(tickets).toBeVisible();
+		await tickets.getByRole('button', { name: servedText('OMKeys.Common.Basic.Cancel') }).click();
 		await expect(page.getByRole('dialog')).toHaveCount(0);
 
 		await page.getByTestId('filter-group').click();

@@ -12,6 +12,11 @@ export function stopStream(stream: MediaStream | null | undefined): void {
 	for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
+/** A video stream from the camera facing that way ("environment": the back camera). */
+export function openCameraFacing(facingMode: 'user' | 'environment'): Promise<MediaStream> {
+	return media().getUserMedia({ video: { facingMode } });
+}
+
 /** A video stream from that camera; an empty id asks for the default one. */
 export function openCamera(deviceId: string): Promise<MediaStream> {
 	return media().getUserMedia({ video: { deviceId: deviceId || 'default' } });
@@ -28,9 +33,10 @@ const wait = (ms: number, signal: AbortSignal) =>
 
 /**
  * The cameras with a readable id, in the browser's order. A short plain stream first makes the
- * ids readable; while none is listed it tries again every second until `signal` ends it.
+ * ids readable; while none is listed it tries again every second until `signal` ends it, or,
+ * with `once`, answers the empty list at once.
  */
-export async function listCameras(signal: AbortSignal): Promise<MediaDeviceInfo[]> {
+export async function listCameras(signal: AbortSignal, once = false): Promise<MediaDeviceInfo[]> {
 	for (;;) {
 		if (signal.aborted) throw new DOMException('Listing ended', 'AbortError');
 		stopStream(await media().getUserMedia({ video: true }));
@@ -42,7 +48,7 @@ export async function listCameras(signal: AbortSignal): Promise<MediaDeviceInfo[
 		} catch {
 			cameras = [];
 		}
-		if (cameras.length > 0) return cameras;
+		if (cameras.length > 0 || once) return cameras;
 		await wait(LISTING_RETRY_MS, signal);
 	}
 }

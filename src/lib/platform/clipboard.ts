@@ -3,18 +3,22 @@
 export interface ClipboardService {
 	/** True when the clipboard took the text. */
 	writeText(text: string): Promise<boolean>;
+	/** True when the clipboard took the picture, given as a PNG data URL. */
+	writeImage(dataUrl: string): Promise<boolean>;
 }
 
 let loading: Promise<ClipboardService> | null = null;
 
 async function load(): Promise<ClipboardService> {
 	const { Clipboard } = await import('@capacitor/clipboard');
+	const written = (write: Promise<void>) =>
+		write.then(
+			() => true,
+			() => false
+		);
 	return {
-		writeText: (text) =>
-			Clipboard.write({ string: text }).then(
-				() => true,
-				() => false
-			)
+		writeText: (text) => written(Clipboard.write({ string: text })),
+		writeImage: (dataUrl) => written(Clipboard.write({ image: dataUrl }))
 	};
 }
 

@@ -18,3 +18,4 @@ import './messagingDefaults';
 // The account timeline
 import './timeline';
 import './calls';
+import './tickets';

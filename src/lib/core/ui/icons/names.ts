@@ -216,7 +216,15 @@ export const ICON_NAMES = [
 	'mdi:archive',
 	'mdi:sort-calendar-descending',
 	'mdi:sort-calendar-ascending',
-	'mdi:sort-alphabetical-ascending'
+	'mdi:sort-alphabetical-ascending',
+	// Contact tickets: the dialog's screens
+	'mdi:qrcode',
+	'mdi:ticket-outline',
+	'mdi:numeric',
+	'mdi:ticket-confirmation',
+	'mdi:qrcode-scan',
+	'mdi:clipboard-text',
+	'mdi:image-broken-variant'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPeer, type Peer } from './server';
+import { contactBook } from './services/contacts';
+
+let peer: Peer;
+beforeAll(async () => (peer = await startPeer()));
+beforeEach(() => peer.state.reset());
+afterAll(() => peer.close());
+
+type Answer = Record<string, unknown> & { OperationResult?: unknown; Data?: Record<string, unknown> };
+const svc = (endpoint: string) => `${peer.url}/svc/MainService.svc/${endpoint}`;
+
+async function get(endpoint: string, token: string, query: Record<string, string>): Promise<Answer> {
+	const response = await fetch(`${svc(endpoint)}?${new URLSearchParams({ Token: token, ...query })}`);
+	return (await response.json()) as Answer;
+}
+
+async function newTicket(token: string, changes: Record<string, unknown> = {}): Promise<string> {
+	const template = (await get('GetNewContactTicket', token, { TypeCode: 'private' })).Data!;
+	const response = await fetch(svc('CreateNewContactTicket'), {
+		method: 'POST',
+		headers: { 'content-type': 'application/json' },
+		body: JSON.stringify({ Token: token, TicketData: { ...template, ...changes } })
+	});
+	return String(((await response.json()) as Answer).Data!.QVP_ContactTicketGUID);
+}
+
+const activate = (token: string, text: string) =>
+	get('ActivateContactTicket', token, { ContactTicketGUID: text });
+const rooms = (login: string) => {
+	const account = peer.state.accounts.find((candidate) => candidate.LoginName === login)!;
+	return contactBook(peer.state, account).map(
+		(contact) => (contact.ContactSettings as { Room: string }).Room
+	);
+};
+
+describe('tickets of the stand-in', () => {
+	it('a template carries an empty GUID and a field of its own; a created ticket gets a new GUID', async () => {
+		const template = (await get('GetNewContactTicket', 'token-alice', { TypeCode: 'group' })).Data!;
+		expect(template).toMatchObject({
+			QVP_ContactTicketGUID: '',
+			TypeCode: 'group',
+			TemplateRevision: 'group-1'
+		});
+		const [first, second] = [await newTicket('token-alice'), await newTicket('token-alice')];
+		expect(first).toMatch(/^[0-9a-f-]{36}$/);
+		expect(second).not.toBe(first);
+	});
+
+	it('validation names the owner of a valid ticket and gives the reason otherwise', async () => {
+		const text = await newTicket('token-alice');
+		expect(await get('ValidateContactTicket', 'token-bob', { ContactTicketGUID: text })).toMatchObject({
+			OperationResult: 1,
+			ErrorMessage: expect.stringContaining('alice')
+		});
+		expect(await get('ValidateContactTicket', 'token-bob', { ContactTicketGUID: 'nothing' })).toMatchObject({
+			OperationResult: 0,
+			ErrorMessage: 'There is no ticket with this text.'
+		});
+	});
+
+	it('an activation links both accounts in one new room under the ticket key, once per allowed use', async () => {
+		const text = await newTicket('token-alice', { MasterKEY: 'chosen key' });
+		const before = rooms('bob').length;
+		expect((await activate('token-bob', text)).OperationResult).toBe(1);
+		const room = rooms('bob').at(-1)!;
+		expect(rooms('bob')).toHaveLength(before + 1);
+		expect(rooms('alice')).toContain(room);
+		const bobBook = contactBook(peer.state, peer.state.accounts[1]);
+		expect((bobBook.at(-1)!.ContactSettings as { MasterKEY: string }).MasterKEY).toBe('chosen key');
+		expect(await activate('token-bob', text)).toMatchObject({
+			OperationResult: 0,
+			ErrorTitle: 'Ticket used up'
+		});
+	});
+
+	it.each([
+		['an unknown text', 'token-bob', 'no-such-ticket', 'Unknown ticket'],
+		['its own owner', 'token-alice', '', 'Your own ticket']
+	])('refuses %s', async (_case, token, given, title) => {
+		const text = given || (await newTicket('token-alice'));
+		expect(await activate(token, text)).toMatchObject({ OperationResult: 0, ErrorTitle: title });
+	});
+
+	it('an empty key gives the room a random one', async () => {
+		await activate('token-bob', await newTicket('token-alice'));
+		const bobBook = contactBook(peer.state, peer.state.accounts[1]);
+		expect((bobBook.at(-1)!.ContactSettings as { MasterKEY: string }).MasterKEY).toMatch(/^[0-9a-f]{32}$/);
+	});
+});
