@@ -183,7 +183,20 @@ export const ICON_NAMES = [
 	'mdi:cancel',
 	'material-symbols:camera',
 	'fluent:camera-off-24-filled',
-	'fluent:camera-switch-24-regular'
+	'fluent:camera-switch-24-regular',
+	// The account pages: clone archives and the account deletion.
+	'clarity:backup-restore-solid',
+	'ic:sharp-refresh',
+	'system-uicons:import',
+	'flowbite:file-clone-solid',
+	'solar:calendar-linear',
+	'ph:file',
+	'mdi:set-all',
+	'fa6-solid:download',
+	'uil:cancel',
+	'gravity-ui:broom-motion',
+	'ic:baseline-info',
+	'tabler:alert-circle-filled'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
