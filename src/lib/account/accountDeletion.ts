@@ -20,13 +20,14 @@ const signOutButton = (): DialogButton => ({
 export async function deleteMyAccount(password: string): Promise<boolean> {
 	const answer = await apiRequest({
 		endpoint: 'DeleteMyAccount',
-		params: { MasterPassword: encryptForServer(password) }
+		params: { MasterPassword: encryptForServer(password) },
+		// Shown here, once: left to the request, the dialog would come back after the user closed it.
+		onsuccess: () => null
 	});
 	if (answer?.OperationResult !== 1) return false;
 	const dialog: DialogPatch = isPlainRecord(answer.Dialog) ? answer.Dialog : {};
 	const buttons = Array.isArray(dialog.buttons) ? dialog.buttons : [];
-	// Changed in place: the request shows the same record again a moment later, and its first
-	// button must still sign out then. An account that is gone leaves no way but out.
+	// An account that is gone leaves no way but out.
 	if (isPlainRecord(buttons[0])) buttons[0].click = () => void resetApp();
 	else dialog.buttons = [signOutButton()];
 	if (!isPlainRecord(answer.Dialog)) Object.assign(dialog, { type: 'success', persistent: true });
