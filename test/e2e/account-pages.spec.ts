@@ -26,6 +26,15 @@ const user = (page: Page) => storeValue<Record<string, unknown>>(page, 'userStor
 // Wire dates are UTC; Tokyo is nine hours ahead, so a late evening there is the next day.
 test.use({ timezoneId: 'Asia/Tokyo' });
 
+test('the account page holds the header of its menu item', async ({ page }) => {
+	await openSignedIn(page, '/account');
+	const header = page.locator('.account-page header');
+	await expect(header).toBeVisible();
+	const item = await storeValue<{ Title?: string }>(page, 'activeMenuItem');
+	if (item.Title) await expect(header.getByRole('heading', { level: 1 })).toContainText(text(item.Title));
+	await expectAccessible(page);
+});
+
 test.describe('the active devices page', () => {
 	const rows = (page: Page) =>
 		page.getByRole('list', { name: text(`${DEVICES}.Title`) }).getByRole('listitem');

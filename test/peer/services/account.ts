@@ -5,7 +5,7 @@ import type { DemoAccount } from '../accounts';
 import type { PeerState } from '../state';
 import { decryptPassword } from './authenticate';
 import { addEnglishTexts } from './languages';
-import { answer, handlerFor, ok, paramsOf, refused, signedOut, type ServiceRequest } from './registry';
+import { answer, handlerFor, ok, paramsOf, refused, signedInWith } from './registry';
 
 /** What the server keeps of one sign-in beside its token. */
 export interface DeviceSession {
@@ -68,15 +68,6 @@ export function addDeviceSession(state: PeerState, profileId: number, fields: Pa
 /** The tokens of an account's open sign-ins. */
 const tokensOf = (state: PeerState, account: DemoAccount) =>
 	[...state.sessions].filter(([, id]) => id === account.ProfileID).map(([token]) => token);
-
-function signedInWith(
-	request: ServiceRequest,
-	then: (account: DemoAccount, params: Record<string, unknown>) => unknown
-) {
-	const account = request.state.accountByToken(request.token);
-	if (!account) return signedOut();
-	return then(account, paramsOf(request));
-}
 
 // A sign-in keeps the device text it sent, as the server hands it back in the list.
 const login = handlerFor('Login');
@@ -287,20 +278,26 @@ answer('Clone_DeleteOrCancelCloneDataItem', (request) =>
 	})
 );
 
+// The choices of a new archive, as a fresh record carries them.
+const TEMPLATE_FIELDS = [
+	'EncryptCode',
+	'EncryptPhrace',
+	'SplitFilesCode',
+	'IncludeData',
+	'IncludePhotos',
+	'IncludeVideos',
+	'IncludeDoc',
+	'IncludeAudio'
+];
+
 answer('Clone_GetNewCloneItem', (request) =>
-	signedInWith(request, () =>
-		ok({
+	signedInWith(request, () => {
+		const fresh = cloneItem();
+		return ok({
 			CloneFileGUID: '',
-			EncryptCode: 'Exist',
-			EncryptPhrace: '',
-			SplitFilesCode: 'ONE',
-			IncludeData: true,
-			IncludePhotos: true,
-			IncludeVideos: true,
-			IncludeDoc: true,
-			IncludeAudio: false
-		})
-	)
+			...Object.fromEntries(TEMPLATE_FIELDS.map((field) => [field, fresh[field]]))
+		});
+	})
 );
 
 answer('Clone_SaveCloneItem', (request) =>
