@@ -350,6 +350,17 @@ test.describe('the delete account page', () => {
 		await expect(page).toHaveURL(/\/signing$/, { timeout: 15_000 });
 	});
 
+	test('a success that brings no dialog of its own still leads out', async ({ page, peerState }) => {
+		await openDeletion(page);
+		peerState.answers.script('DeleteMyAccount', { body: { OperationResult: 1, Data: null } });
+		await askDeletion(page, ALICE.password);
+		const done = openDialog(page, { name: 'success' });
+		await expect(done).toBeVisible();
+		await expect(done.getByRole('button', { name: 'Close' })).toHaveCount(0);
+		await done.getByRole('button', { name: 'Continue' }).click();
+		await expect(page).toHaveURL(/\/signing$/, { timeout: 15_000 });
+	});
+
 	test('a refusal closes the dialog and keeps the user signed in', async ({ page }) => {
 		await openDeletion(page);
 		await askDeletion(page, 'not-the-password');
