@@ -114,6 +114,17 @@ test.describe('the clone archive list', () => {
 		await expectAccessible(page);
 	});
 
+	test('Refresh reads the list again; a row still in it stays open', async ({ page, peerState }) => {
+		const kept = cloneItem({ Filename: 'kept.zip' });
+		await openClones(page, peerState, [kept]);
+		await summaryOf(page, 'kept.zip').click();
+		setClones(peerState, ALICE.profile, [cloneItem({ Filename: 'made-meanwhile.zip' }), kept]);
+		await page.getByRole('button', { name: 'Refresh' }).click();
+		await expect(rows(page)).toHaveCount(2);
+		await expect(rows(page).first()).toContainText('made-meanwhile.zip');
+		await expect(summaryOf(page, 'kept.zip')).toHaveAttribute('aria-expanded', 'true');
+	});
+
 	test('eight rows a page; an export ordered from page 2 lands first on page 1', async ({
 		page,
 		peerState
