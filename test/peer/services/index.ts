@@ -19,3 +19,4 @@ import './messagingDefaults';
 import './timeline';
 import './calls';
 import './tickets';
+import './account';

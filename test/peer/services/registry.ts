@@ -92,3 +92,13 @@ export function onHubCommand(command: string, effect: CommandEffect) {
 export function commandEffect(command: string): CommandEffect | undefined {
 	return effects.get(command);
 }
+
+/** Runs a handler for the account of the request's token; a token of no session is refused. */
+export function signedInWith(
+	request: ServiceRequest,
+	then: (account: DemoAccount, params: Record<string, unknown>) => unknown
+) {
+	const account = request.state.accountByToken(request.token);
+	if (!account) return signedOut();
+	return then(account, paramsOf(request));
+}

@@ -224,7 +224,16 @@ export const ICON_NAMES = [
 	'mdi:ticket-confirmation',
 	'mdi:qrcode-scan',
 	'mdi:clipboard-text',
-	'mdi:image-broken-variant'
+	'mdi:image-broken-variant',
+	// The account pages: clone archives and the account deletion.
+	'clarity:backup-restore-solid',
+	'system-uicons:import',
+	'flowbite:file-clone-solid',
+	'solar:calendar-linear',
+	'ph:file',
+	'mdi:set-all',
+	'uil:cancel',
+	'tabler:alert-circle-filled'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
