@@ -238,6 +238,24 @@ for (const screen of SCREENS) {
 	});
 }
 
+test('an edited message is sent as the card holds it, once the editing has ended', async ({
+	page,
+	peerState
+}) => {
+	seedAlerts(peerState, (list) => (list[0].AskBeforeRun = false));
+	const scope = await SCREENS[1].open(page);
+	await scope.getByRole('radio', { name: 'Fire' }).click();
+	await button(scope, 'OMKeys.Common.Basic.Edit').click();
+	const message = scope.getByRole('textbox', { name: 'Fire' });
+	await message.fill('Fire on the second floor');
+	await button(scope, 'OMKeys.Common.Basic.Save').click();
+	await expect(message).toHaveCount(0);
+	await expect(scope.getByText('Fire on the second floor')).toBeVisible();
+	await fire(scope, 'Fire');
+	await expect.poll(() => sends(peerState).length).toBe(1);
+	expect(sentBodies(peerState)[0].MessageBody).toBe('Fire on the second floor');
+});
+
 test.describe('the answers', () => {
 	test('a refusal shows its dialog and arms nothing; the page keeps its password', async ({
 		page,
