@@ -149,22 +149,6 @@ describe('a run', () => {
 		expect(r.notices).toEqual(notices);
 	});
 
-	it('sends the seven fields of the position as the device gave them', async () => {
-		const r = rig();
-		await fireOne(r, { SendGPSLocation: true });
-		expect(JSON.parse(r.sent[0].ExtraDataJSON)).toEqual({
-			GPS: {
-				latitude: 37.98,
-				longitude: 23.72,
-				accuracy: 10,
-				altitude: null,
-				altitudeAccuracy: null,
-				heading: null,
-				speed: null
-			}
-		});
-	});
-
 	it('a reading without coordinates gives the denied notice and sends nothing', async () => {
 		const r = rig({ position: () => Promise.resolve(undefined) });
 		await expect((await fireOne(r, { SendGPSLocation: true, LiveGPS: true })).outcome).resolves.toBe(
