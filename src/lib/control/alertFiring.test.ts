@@ -54,6 +54,7 @@ function rig(options: { position?: () => Promise<PositionCoordinates | undefined
 	const pending: ((answer: Answer) => void)[] = [];
 	const repeat = writable(idle());
 	const notices: string[] = [];
+	const logs: unknown[] = [];
 	const reads = vi.fn(options.position ?? (() => Promise.resolve(HERE)));
 	const services: FiringServices = {
 		activate: (record) => {
@@ -66,13 +67,13 @@ function rig(options: { position?: () => Promise<PositionCoordinates | undefined
 		positionFailed: () => notices.push('failed'),
 		positionDenied: () => notices.push('denied'),
 		repeat,
-		logError: () => {}
+		logError: (message, data) => logs.push([message, String(data)])
 	};
 	const answerNext = async (answer: Answer) => {
 		pending.shift()!(answer);
 		await settle();
 	};
-	return { sent, repeat, notices, reads, services, answerNext, firing: createAlertFiring(services) };
+	return { sent, repeat, notices, logs, reads, services, answerNext, firing: createAlertFiring(services) };
 }
 
 /** Fires and lets every step before the request run; the run's outcome comes with its answer. */
@@ -147,6 +148,7 @@ describe('a run', () => {
 		expect(r.sent).toHaveLength(1);
 		expect(r.sent[0]).toMatchObject({ ExtraDataJSONType: 'GPS', ExtraDataJSON: json });
 		expect(r.notices).toEqual(notices);
+		expect(JSON.stringify(r.logs)).not.toContain(TYPED);
 	});
 
 	it('a reading without coordinates gives the denied notice and sends nothing', async () => {
