@@ -122,6 +122,13 @@ export const SETTINGS_SAVES = {
 		field: 'ProfileContactMessagingDefaultSettings',
 		expiry: true,
 		updateUser: null
+	},
+	alertSettings: {
+		endpoint: 'SaveProfileAlertSettings',
+		field: 'ProfileAlertSettings',
+		expiry: true,
+		updateUser: null,
+		releaseOnSend: true
 	}
 } as const satisfies Record<string, SettingsSaveRow>;
 

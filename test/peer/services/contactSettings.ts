@@ -1,5 +1,5 @@
-// A contact's settings as the owner saves them, the alert definitions and the messaging defaults
-// by contact level (answered with the messaging defaults).
+// A contact's settings as the owner saves them and the messaging defaults by contact level
+// (answered with the messaging defaults).
 import { contactBook } from './contacts';
 import { addEnglishTexts } from './languages';
 import { answer, ok, paramsOf, refused, signedOut } from './registry';
@@ -23,18 +23,6 @@ answer('SaveContactSettings', (request) => {
 	// Kept as sent, so that later fetches of the book return it.
 	contact.ContactSettings = { ...settings };
 	return ok(null);
-});
-
-/** Every alert definition of a user: two are in use, one is not. */
-export const profileAlerts = [
-	{ Code: 'ALERT-FIRE', Title: 'Fire', BackgroundColorCode: 'danger', isActive: true },
-	{ Code: 'ALERT-OLD', Title: 'Retired alert', BackgroundColorCode: 'gray-300', isActive: false },
-	{ Code: 'ALERT-HELP', Title: 'Need help', BackgroundColorCode: 'primary-500', isActive: true }
-];
-
-answer('GetProfileAlertSettings', (request) => {
-	if (!request.state.accountByToken(request.token)) return signedOut();
-	return ok(profileAlerts.map((alert) => ({ ...alert })));
 });
 
 const amount = (TimeValue: number, TimeTypeID: number) => ({ TimeValue, TimeTypeID });

@@ -20,3 +20,4 @@ import './timeline';
 import './calls';
 import './tickets';
 import './account';
+import './alerts';

@@ -84,7 +84,8 @@ export const serverMenu: Item[] = [
 				}),
 				item('Account', 'Logout', 'account/more/logout', { icon: 'mdi:logout', code: 'logout' })
 			]
-		})
+		}),
+		item('Account', 'Alert', 'account/alert', { icon: 'mdi:alarm-light', code: 'alertsettings' })
 	]),
 	area('control', 'Control', 'mdi:view-dashboard', [
 		item('Control', 'Tickets', 'control/tickets', { icon: 'mdi:ticket', code: 'tickets' }),
