@@ -379,6 +379,23 @@ describe('the start-up load', () => {
 	});
 });
 
+describe('dropping the database', () => {
+	const storedNames = async () => (await indexedDB.databases()).map((db) => db.name);
+
+	it.each([
+		['once the list is loaded', true],
+		['while the stored list is still being read', false]
+	])('%s, no later change brings it back', async (_case, waitForLoad) => {
+		const { store, name } = await freshStore([contact(1)]);
+		if (waitForLoad) await store.loaded();
+		await store.drop();
+		store.setAllOffline();
+		await store.update('R1', { ContactData: { UnReadMessages: '++' } });
+		await store.flushed();
+		expect(await storedNames()).not.toContain(name);
+	});
+});
+
 describe('adding one contact', () => {
 	it('puts it first, drops its older entry and plays the receive sound', async () => {
 		const { store } = await loadedStore(contact(1), contact(2));

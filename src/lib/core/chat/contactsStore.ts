@@ -384,7 +384,8 @@ export function createContactsStore({ database }: ContactsStoreOptions): Contact
 			const index = positionByRoom.get(room);
 			return index === undefined ? undefined : list[index];
 		},
-		drop: () => persisted.drop(),
+		// After its own loading, which would otherwise start the writer again behind the drop.
+		drop: () => loading.then(() => persisted.drop()),
 		loaded: () => loading,
 		flushed: () => persisted.flushed()
 	};
