@@ -407,6 +407,18 @@ test.describe('the top bar', () => {
 		});
 	}
 
+	test('gives way to the page header of the menu entry while no conversation is open', async ({ page }) => {
+		const heading = page.locator('.page-header').getByRole('heading', { level: 1, name: 'Contacts' });
+		await expect(heading).toBeVisible();
+		await expect(page.locator('.page-header').getByText('Your contacts and groups')).toBeVisible();
+		// The app's page header, language selector included.
+		await expect(page.locator('.page-header').getByRole('button', { name: /^Language/ })).toBeVisible();
+		await expectAccessible(page, '.page-header');
+		await rowOf(page, aliceSeesBob.ContactID).click();
+		await expect(page.getByTestId('room-messages')).toBeVisible();
+		await expect(heading).toHaveCount(0);
+	});
+
 	test('a queued call disables both call buttons', async ({ page }) => {
 		await rowOf(page, aliceSeesBob.ContactID).click();
 		const bar = page.locator('.top-bar');
