@@ -14,3 +14,4 @@ import './messages';
 import './contactActions';
 import './messageActions';
 import './securebox';
+import './roomCommands';
