@@ -1,5 +1,6 @@
 // Whether the phone is muted. Inside the phone shell this comes from its mute-detection plugin;
 // a plain browser has no such notion and always reports the phone as not muted, so sounds play.
+import { inNativeShell } from './nativeShell';
 
 export interface MuteState {
 	value: boolean;
@@ -13,9 +14,23 @@ const webMute: MutePlugin = {
 	isMuted: async () => ({ value: false })
 };
 
+let nativeMute: Promise<MutePlugin> | null = null;
+
+/** The shell's plugin, loaded before the first sound; a failed load is tried again next time. */
+function loadNativeMute(): Promise<MutePlugin> {
+	nativeMute ??= import('@capgo/capacitor-mute').then(
+		(module) => module.Mute,
+		(error: unknown) => {
+			nativeMute = null;
+			throw error;
+		}
+	);
+	return nativeMute;
+}
+
 /** The mute detection in use; tests replace `isMuted` to simulate a muted phone. */
 export const Mute: MutePlugin = {
-	isMuted: () => webMute.isMuted()
+	isMuted: async () => ((await inNativeShell()) ? (await loadNativeMute()).isMuted() : webMute.isMuted())
 };
 
 /** True while the phone is muted; a check that fails counts as not muted. */
