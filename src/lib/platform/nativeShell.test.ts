@@ -44,6 +44,7 @@ const { loadBackgroundTask, webBackgroundTask } = await import('./backgroundTask
 const { phoneMuted } = await import('./mute');
 const { loadSignal, registerSignalPlugin, webSignal } = await import('./signal');
 const { createNativeLiveUpdate, UPDATE_SCRIPT_PATH } = await import('./nativeLiveUpdate');
+const { inNativeShellNow } = await import('./nativeShell');
 
 beforeEach(() => {
 	vi.clearAllMocks();
@@ -159,5 +160,25 @@ describe('live updates inside the shell', () => {
 		expect(shell.liveUpdate.reload).toHaveBeenCalledOnce();
 		await service.notifyAppReady();
 		expect(shell.liveUpdate.ready).toHaveBeenCalledOnce();
+	});
+});
+
+describe('the answer at once, for a click that opens a browser picker', () => {
+	it.each([
+		['no bridge', undefined, false],
+		["the core library's own in a browser", { isNativePlatform: () => false }, false],
+		["the shell's bridge", { isNativePlatform: () => true }, true],
+		[
+			'a bridge that fails',
+			{
+				isNativePlatform: () => {
+					throw new Error('no');
+				}
+			},
+			false
+		]
+	])('with %s is %s', (_, bridge, expected) => {
+		vi.stubGlobal('Capacitor', bridge);
+		expect(inNativeShellNow()).toBe(expected);
 	});
 });

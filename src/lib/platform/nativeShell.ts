@@ -12,3 +12,16 @@ export async function inNativeShell(): Promise<boolean> {
 		return false;
 	}
 }
+
+/**
+ * The same answer at once, from the bridge itself, for a click that must open a browser picker
+ * within its own gesture. In a browser there is no bridge, or the core library's, which says no.
+ */
+export function inNativeShellNow(): boolean {
+	const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+	try {
+		return bridge?.isNativePlatform?.() === true;
+	} catch {
+		return false;
+	}
+}
