@@ -1,5 +1,6 @@
 // Whether the phone is muted. Inside the phone shell this comes from its mute-detection plugin;
 // a plain browser has no such notion and always reports the phone as not muted, so sounds play.
+import { loadOnce } from '$lib/core/loadOnce';
 import { inNativeShell } from './nativeShell';
 
 export interface MuteState {
@@ -14,19 +15,10 @@ const webMute: MutePlugin = {
 	isMuted: async () => ({ value: false })
 };
 
-let nativeMute: Promise<MutePlugin> | null = null;
-
 /** The shell's plugin, loaded before the first sound; a failed load is tried again next time. */
-function loadNativeMute(): Promise<MutePlugin> {
-	nativeMute ??= import('@capgo/capacitor-mute').then(
-		(module) => module.Mute,
-		(error: unknown) => {
-			nativeMute = null;
-			throw error;
-		}
-	);
-	return nativeMute;
-}
+const loadNativeMute = loadOnce(() =>
+	import('@capgo/capacitor-mute').then((module): MutePlugin => module.Mute)
+);
 
 /** The mute detection in use; tests replace `isMuted` to simulate a muted phone. */
 export const Mute: MutePlugin = {
