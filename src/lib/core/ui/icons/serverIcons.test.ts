@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateIcon } from '@iconify/svelte/dist/offline-functions';
-import { iconScriptAddress, loadServerIcon } from './serverIcons';
+import { iconScriptAddress, isBundledIcon, loadServerIcon } from './serverIcons';
 
 const ROCKET = '<path fill="currentColor" d="M1 1h22v22H1z"/>';
 const answer = (status: number, body: unknown) =>
@@ -52,6 +52,12 @@ describe('an icon the server names', () => {
 			expect(fetchMock).not.toHaveBeenCalled();
 		}
 	);
+
+	it.each(['mdi:check', 'mine:scan-qr'])('"%s" is bundled: nothing is asked', async (icon) => {
+		expect(isBundledIcon(icon)).toBe(true);
+		expect(await loadServerIcon(icon)).toBe(false);
+		expect(fetchMock).not.toHaveBeenCalled();
+	});
 
 	it('is asked for once however often it is drawn; a failed request is tried again', async () => {
 		const icon = fresh();

@@ -4,6 +4,7 @@ import { addIcon } from '@iconify/svelte/dist/offline-functions';
 import { get } from 'svelte/store';
 import { serverConfig } from '../../api/endpoints';
 import { sanitizeSvgBody } from '../sanitize';
+import { ICON_NAMES, MINE_ICON_NAMES, type IconName } from './names';
 
 export const ICON_SCRIPT_PATH = '/app/api/icon.php';
 
@@ -12,6 +13,12 @@ const WORD = '[a-z0-9]+(?:-[a-z0-9]+)*';
 const ICON_NAME = new RegExp(`^(${WORD}):(${WORD})$`);
 
 const requests = new Map<string, Promise<boolean>>();
+const BUNDLED = new Set<string>([...ICON_NAMES, ...MINE_ICON_NAMES]);
+
+/** An icon the app carries itself: drawn at once, never asked for. */
+export function isBundledIcon(icon: unknown): icon is IconName {
+	return typeof icon === 'string' && BUNDLED.has(icon);
+}
 
 /** Where the icon script answers for one icon of a collection. */
 export function iconScriptAddress(siteurl: string, collection: string, name: string): string {
@@ -72,7 +79,7 @@ async function fetchIcon(icon: string, collection: string, name: string): Promis
  */
 export function loadServerIcon(icon: string): Promise<boolean> {
 	const parts = ICON_NAME.exec(icon);
-	if (!parts) return Promise.resolve(false);
+	if (!parts || isBundledIcon(icon)) return Promise.resolve(false);
 	let request = requests.get(icon);
 	if (!request) {
 		request = fetchIcon(icon, parts[1], parts[2]);
