@@ -351,3 +351,32 @@ test.describe('the columns', () => {
 		});
 	}
 });
+
+test.describe('icons the server names outside the bundle', () => {
+	test("come from the site's icon script; a name it refuses keeps the neutral mark", async ({
+		page,
+		peerState
+	}) => {
+		const icons: Record<string, string> = { control: 'mdi:rocket-launch', level: 'mdi:no-such-icon' };
+		const renamed = serverMenu.map((item) => (icons[item.Code] ? { ...item, Icon: icons[item.Code] } : item));
+		peerState.answers.script('GetMenuFull', { body: { OperationResult: 1, Data: renamed } });
+		const asked: string[] = [];
+		page.on('request', (request) => {
+			const url = new URL(request.url());
+			if (url.pathname.startsWith('/app/api/icon.php')) asked.push(`${url.pathname}${url.search}`);
+		});
+		await openSignedIn(page, '/account');
+
+		const area = (name: string) => mainMenu(page).getByRole('button', { name: new RegExp(`^${name}`) });
+		await expect(area('Control').locator('svg[data-fetched-icon="mdi:rocket-launch"] path')).toHaveCount(1);
+		await expect(area('Level').locator('.neutral-mark')).toBeVisible();
+		await expect.poll(() => asked.length).toBe(2);
+		// Bundled icons are never asked for.
+		expect(asked.sort()).toEqual([
+			'/app/api/icon.php/mdi?icons=no-such-icon',
+			'/app/api/icon.php/mdi?icons=rocket-launch'
+		]);
+		await expect(area('Account').locator('svg')).toHaveCount(1);
+		await expectAccessible(page, '.main-menu');
+	});
+});

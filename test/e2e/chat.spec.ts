@@ -407,6 +407,18 @@ test.describe('the top bar', () => {
 		});
 	}
 
+	test('gives way to the page header of the menu entry while no conversation is open', async ({ page }) => {
+		const heading = page.locator('.page-header').getByRole('heading', { level: 1, name: 'Contacts' });
+		await expect(heading).toBeVisible();
+		await expect(page.locator('.page-header').getByText('Your contacts and groups')).toBeVisible();
+		// The app's page header, language selector included.
+		await expect(page.locator('.page-header').getByRole('button', { name: /^Language/ })).toBeVisible();
+		await expectAccessible(page, '.page-header');
+		await rowOf(page, aliceSeesBob.ContactID).click();
+		await expect(page.getByTestId('room-messages')).toBeVisible();
+		await expect(heading).toHaveCount(0);
+	});
+
 	test('a queued call disables both call buttons', async ({ page }) => {
 		await rowOf(page, aliceSeesBob.ContactID).click();
 		const bar = page.locator('.top-bar');
@@ -575,5 +587,94 @@ test.describe('a long conversation', () => {
 		await rowOf(page, bobSeesAlice.ContactID).click();
 		await expect(bubbles(page).filter({ hasText: 'later 19' })).toBeInViewport();
 		await expect.poll(emergency).toBe(false);
+	});
+});
+
+test.describe('catching up after a lost link', () => {
+	test('what came while offline arrives once each, in order, when the user is back', async ({
+		browser,
+		peerState
+	}) => {
+		const alicePage = await user(browser, 'token-alice');
+		const bobPage = await user(browser, 'token-bob');
+		await rowOf(bobPage, bobSeesAlice.ContactID).click();
+		await expect(bobPage.getByTestId('room-messages')).toBeVisible();
+		await bobPage.context().setOffline(true);
+		peerState.hub.drop('bob');
+		await expect.poll(() => peerState.hub.clientsOf('bob').length).toBe(0);
+
+		await rowOf(alicePage, aliceSeesBob.ContactID).click();
+		const area = alicePage.locator('textarea[name="sendbar"]');
+		const texts = ['missed one', 'missed two', 'missed three'];
+		for (const text of texts) {
+			await area.fill(text);
+			await area.press('Enter');
+			await expect(bubbles(alicePage).filter({ hasText: text })).toHaveCount(1);
+		}
+		await expect.poll(() => peerState.roomMessages.get(room)?.length ?? 0).toBe(3);
+		await expect(bubbles(bobPage)).toHaveCount(0);
+
+		await bobPage.context().setOffline(false);
+		await expect
+			.poll(() => sentBy(peerState, 'bob', 'UPDATEME').length, { timeout: 20_000 })
+			.toBeGreaterThan(0);
+		await expect(bubbles(bobPage)).toHaveText(texts.map((text) => new RegExp(text)));
+	});
+});
+
+test.describe('a server notice', () => {
+	const notice = (text: string, messageId: number, minutesAgo: number) =>
+		aliceRecord(text, minutesAgo, { MessageTypeID: 18, MessageID: messageId });
+
+	/** Bob's link goes down for `act`; what it sends waits in the spooler until the link is back. */
+	async function withLinkDown(page: Page, peerState: PeerState, act: () => Promise<void>) {
+		peerState.hub.refuse();
+		peerState.hub.drop('bob');
+		await expect.poll(() => peerState.hub.clientsOf('bob').length).toBe(0);
+		await act();
+		await expect
+			.poll(() => page.evaluate(() => localStorage.getItem('COMMANDSPOOLER/offline') ?? ''))
+			.toMatch(/DELETEMYMESSAGE|DELCONV/);
+		peerState.hub.refuse(false);
+	}
+
+	test('"No" removes only the notice and "Yes" empties the conversation, each once the server answers', async ({
+		browser,
+		peerState
+	}) => {
+		seedRoom(peerState, room, [
+			aliceRecord('an ordinary message', 30),
+			notice('Keep this conversation?', 501, 20),
+			notice('Delete this conversation?', 502, 10)
+		]);
+		const alicePage = await user(browser, 'token-alice');
+		const bobPage = await user(browser, 'token-bob');
+		await rowOf(alicePage, aliceSeesBob.ContactID).click();
+		await rowOf(bobPage, bobSeesAlice.ContactID).click();
+		await expect(bubbles(bobPage)).toHaveCount(3);
+		await expectAccessible(bobPage, '.chat-message');
+
+		const keep = bubbles(bobPage).filter({ hasText: 'Keep this conversation?' });
+		await withLinkDown(bobPage, peerState, async () => {
+			await keep.getByRole('button', { name: 'No' }).click();
+			await expect(keep).toHaveCount(1);
+		});
+		await expect(keep).toHaveCount(0, { timeout: 20_000 });
+		expect(sentBy(peerState, 'bob', 'DELETEMYMESSAGE').map((entry) => entry.data)).toEqual([
+			{ MessageID: 501, Room: room, Command: 'me' }
+		]);
+		await expect(bubbles(bobPage)).toHaveCount(2);
+
+		const remove = bubbles(bobPage).filter({ hasText: 'Delete this conversation?' });
+		await withLinkDown(bobPage, peerState, async () => {
+			await remove.getByRole('button', { name: 'Yes, delete' }).click();
+			await expect(bubbles(bobPage)).toHaveCount(2);
+		});
+		await expect(bubbles(bobPage)).toHaveCount(0, { timeout: 20_000 });
+		expect(sentBy(peerState, 'bob', 'DELCONV').map((entry) => entry.data)).toEqual([
+			{ Room: room, TellToOther: false }
+		]);
+		// The other side keeps its conversation, the notices included.
+		await expect(bubbles(alicePage)).toHaveCount(3);
 	});
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { decryptPassword } from '../peer/services/authenticate';
 import { booted, expect, expectAccessible, test } from './fixtures';
 import './handles';
+import spinningSquare from '../fixtures/spinningSquare.json' with { type: 'json' };
 
 const ICON_HOSTS = /api\.iconify\.design|api\.simplesvg\.com|api\.unisvg\.com/;
 
@@ -174,6 +175,32 @@ test.describe('the app-wide dialog', () => {
 		await dialog.getByRole('button', { name: 'Continue' }).focus();
 		await page.keyboard.press('Enter');
 		await expect(page.getByRole('dialog')).toHaveCount(0);
+	});
+
+	test('an icon given as animation data plays in a loop, its player fetched only then', async ({ page }) => {
+		// The player's code names itself in its build; which chunk holds it is the bundler's choice.
+		const scripts: Promise<string>[] = [];
+		page.on('response', (response) => {
+			if (response.url().endsWith('.js')) scripts.push(response.text().catch(() => ''));
+		});
+		const playerLoaded = async () => (await Promise.all(scripts)).some((code) => code.includes('bodymovin'));
+		await ready(page);
+		expect(await playerLoaded()).toBe(false);
+		await show(page, {
+			type: 'info',
+			title: 'Animated',
+			content: 'Moving',
+			icon: { code: spinningSquare, color: '', classes: '' }
+		});
+		const layer = page
+			.getByRole('dialog', { name: 'Animated' })
+			.locator('[data-animation] svg g[transform]')
+			.first();
+		await expect(layer).toBeAttached();
+		const first = await layer.getAttribute('transform');
+		await expect.poll(() => layer.getAttribute('transform')).not.toBe(first);
+		expect(await playerLoaded()).toBe(true);
+		await expectAccessible(page, '.general-dialog');
 	});
 
 	test('a new type rebuilds the dialog with the new graphic', async ({ page }) => {

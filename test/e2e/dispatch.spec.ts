@@ -100,3 +100,17 @@ test('a server toast shows its markup without running any of it', async ({ page,
 	expect(await page.evaluate(() => window.ran)).toBeUndefined();
 	await expectAccessible(page, '[data-toast-style="Plain"]');
 });
+
+test('a patch for a room the list lacks asks for its contact; a refusal is reported as for any request', async ({
+	page,
+	peerState
+}) => {
+	const hub = peerState.hub;
+	await aliceOnline(page, hub);
+	hub.push('alice', { Command: 'CONTACT_ON_LINE', Data: { Room: 'R:1001-9999', OnLine: true } });
+	const dialog = page.getByRole('dialog', { name: 'Unknown conversation' });
+	await expect(dialog).toBeVisible();
+	await expect(dialog).toContainText('There is no conversation with that contact.');
+	expect(peerState.answers.log.filter((entry) => entry.endpoint === 'GetMyContact')).toHaveLength(1);
+	await expectAccessible(page, '.general-dialog');
+});

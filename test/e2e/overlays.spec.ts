@@ -137,6 +137,29 @@ test.describe('the panic screen', () => {
 		return Date.now();
 	}
 
+	// Read straight from the device database, without opening it when it is gone.
+	const storedContacts = (page: Page) =>
+		page.evaluate(async () => {
+			const names = (await indexedDB.databases()).map((db) => db.name);
+			if (!names.includes('CONTACTSDB')) return [];
+			const db = await new Promise<IDBDatabase>((resolve, reject) => {
+				const opening = indexedDB.open('CONTACTSDB');
+				opening.onsuccess = () => resolve(opening.result);
+				opening.onerror = () => reject(opening.error);
+			});
+			try {
+				if (!db.objectStoreNames.contains('keyvaluepairs')) return [];
+				const list = await new Promise<unknown>((resolve, reject) => {
+					const reading = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get('contacts');
+					reading.onsuccess = () => resolve(reading.result);
+					reading.onerror = () => reject(reading.error);
+				});
+				return Array.isArray(list) ? list : [];
+			} finally {
+				db.close();
+			}
+		});
+
 	const databases = (page: Page) =>
 		page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name).sort());
 
@@ -174,6 +197,15 @@ test.describe('the panic screen', () => {
 		await page.evaluate(() => (window as unknown as { __ombix: ShellHooks }).__ombix.myUsersStore.init());
 		const saved = await storeValue<Record<string, { Token: string }>>(page, 'myUsersStore');
 		expect(saved[String(alice.ProfileID)]).toMatchObject({ Token: '' });
+	});
+
+	test('no contact is left in the device databases after the reset', async ({ page, peerState }) => {
+		await aliceOnline(page, peerState.hub);
+		await expect.poll(() => storedContacts(page), { timeout: 10_000 }).not.toEqual([]);
+		await panicOnAccount(page, peerState, false);
+		await expect(page).toHaveURL(/\/signing$/, { timeout: 20_000 });
+		await hooksReady(page);
+		expect(await storedContacts(page)).toEqual([]);
 	});
 
 	test('on a signing page nothing happens', async ({ page }) => {

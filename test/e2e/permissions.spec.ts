@@ -182,7 +182,7 @@ test.describe('the permissions page', () => {
 		await signIn(page);
 		await page.goto('/account/more/permissions');
 		await booted(page);
-		await expect(page.getByRole('heading', { level: 1, name: text(`${PAGE}.Title`) })).toBeVisible();
+		await expect(page.getByRole('heading', { level: 2, name: text(`${PAGE}.Title`) })).toBeVisible();
 		// Out of the way: the app's own prompt opens for any undecided state set below.
 		await setStates(page, { ...DECIDED, camera: 'prompt' });
 		await appDialog(page)

@@ -1,4 +1,7 @@
-import { expect, signIn, test } from './fixtures';
+import { expect, expectAccessible, openSignedIn, signIn, test } from './fixtures';
+
+/** The page heading: the breadcrumb's pieces with a divider between them. */
+const crumbs = (...pieces: string[]) => new RegExp(`^\\s*${pieces.join('\\s*/\\s*')}\\s*$`);
 
 test.describe('the route table', () => {
 	test('a signed-in area address reaches its page; the group segment is no address', async ({
@@ -29,6 +32,19 @@ test.describe('the route table', () => {
 			await page.goto(path);
 			await expect(page).toHaveURL(new RegExp(`${path}$`));
 			await expect(page.getByText('This part of Ombix is coming soon.')).toBeVisible();
+		});
+	}
+
+	for (const [path, pieces, subtitle] of [
+		['/account', ['Account'], 'Your profile and settings'],
+		['/account/more/permissions', ['Account', 'Permissions'], 'Camera, microphone and position']
+	] as const) {
+		test(`${path} draws the page header of its menu entry`, async ({ page }) => {
+			await openSignedIn(page, path);
+			await expect(page.getByRole('heading', { level: 1 })).toHaveText(crumbs(...pieces));
+			await expect(page.locator('.page-header').getByText(subtitle)).toBeVisible();
+			await expect(page.getByText('Not built yet')).toHaveCount(0);
+			await expectAccessible(page, '.page-header');
 		});
 	}
 

@@ -4,8 +4,18 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { iconCache } from '../../api/iconCache';
 import { makeIconsDb } from '../../api/makeIconsDb';
 import { scriptSettings, type ScriptSettings } from '../../api/settings';
+import iconFixtures from './iconFixtures.json' with { type: 'json' };
+
+// The icons the stand-in's icon cache already holds: an icon outside the app's bundle is answered
+// from here, and any other is refused (no outside icon service is asked unless one is configured).
+function seedIconCache(path: string) {
+	const cache = iconCache(path);
+	for (const { collection, icons, data } of iconFixtures)
+		cache.store(`${collection}:${icons}`, JSON.stringify(data));
+}
 
 export function peerScriptSettings(): () => ScriptSettings {
 	const scratch = mkdtempSync(join(tmpdir(), 'ombix-peer-scripts-'));
@@ -20,6 +30,7 @@ export function peerScriptSettings(): () => ScriptSettings {
 			made = true;
 			try {
 				makeIconsDb(iconDatabase);
+				seedIconCache(iconDatabase);
 			} catch (error) {
 				// Without the scripts' native package the icon script answers its database error.
 				console.warn('stand-in icon cache not made:', error instanceof Error ? error.message : error);

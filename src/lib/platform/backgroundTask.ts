@@ -1,6 +1,7 @@
 // Background time of the phone shell: asked for when the app leaves the foreground, ended by the
 // app. A browser has none: the task runs at once and the calls are only noted.
 import { createCallLog } from './callLog';
+import { inNativeShell } from './nativeShell';
 
 export interface BackgroundTaskService {
 	/** Runs the task with background time; resolves with the identifier to finish it under. */
@@ -26,5 +27,12 @@ export const webBackgroundTask: BackgroundTaskService = {
 export const backgroundTaskCalls = log.calls;
 
 export async function loadBackgroundTask(): Promise<BackgroundTaskService> {
-	return webBackgroundTask;
+	if (!(await inNativeShell())) return webBackgroundTask;
+	const { BackgroundTask } = await import('@capawesome/capacitor-background-task');
+	return {
+		beforeExit: (task) => BackgroundTask.beforeExit(task),
+		async finish(options) {
+			BackgroundTask.finish(options);
+		}
+	};
 }

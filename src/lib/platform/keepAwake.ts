@@ -1,5 +1,6 @@
 // Keeps the phone's screen on while the app runs. A browser has no such switch; the call is noted.
 import { createCallLog } from './callLog';
+import { inNativeShell } from './nativeShell';
 
 export interface KeepAwakeService {
 	keepAwake(): Promise<void>;
@@ -16,5 +17,7 @@ export const webKeepAwake: KeepAwakeService = {
 export const keepAwakeCalls = log.calls;
 
 export async function loadKeepAwake(): Promise<KeepAwakeService> {
-	return webKeepAwake;
+	if (!(await inNativeShell())) return webKeepAwake;
+	const { KeepAwake } = await import('@capacitor-community/keep-awake');
+	return { keepAwake: () => KeepAwake.keepAwake() };
 }

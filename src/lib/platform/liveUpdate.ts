@@ -1,5 +1,6 @@
-// Live updates of the app bundle inside the phone shell. A browser always runs the bundle it was
-// served: it reports the installed bundle and offers nothing to download.
+// Live updates of the app bundle inside the phone shell, through its plugin. A browser always runs
+// the bundle it was served: it reports the installed bundle and offers nothing to download.
+import { inNativeShell } from './nativeShell';
 import { reloadPage } from './page';
 
 export type { BundleInfo, CurrentBundle, DownloadProgress, LiveUpdateService } from './liveUpdateTypes';
@@ -25,5 +26,6 @@ export const webLiveUpdate: LiveUpdateService = {
 export async function loadLiveUpdate(): Promise<LiveUpdateService> {
 	// Builds for the browser tests run a scriptable stand-in instead.
 	if (__TEST_HOOKS__) return (await import('./shellTestHook')).fakeLiveUpdate;
+	if (await inNativeShell()) return (await import('./nativeLiveUpdate')).createNativeLiveUpdate();
 	return webLiveUpdate;
 }

@@ -2,6 +2,7 @@
 // the web part sleeps. In a plain browser every operation completes without effect; the calls are
 // only noted, so tests can see what the client asked of the shell.
 import type { RunModeCode } from '$lib/core/user/userRecord';
+import { inNativeShell } from './nativeShell';
 
 export interface SignalConfigureOptions {
 	/** JSON text of the notification message types. */
@@ -51,8 +52,13 @@ export function registerSignalPlugin(plugin: SignalPlugin | null): void {
 	native = plugin;
 }
 
-/** Loaded on demand by each caller; the web stand-in where no shell registered one. */
+/** Loaded on demand by each caller: inside the phone shell its native side, else the web stand-in. */
 export async function loadSignal(): Promise<SignalPlugin> {
+	if (!native && (await inNativeShell())) {
+		const { registerPlugin } = await import('@capacitor/core');
+		// Another caller may have registered it while this one waited.
+		native ??= registerPlugin<SignalPlugin>('Signal');
+	}
 	return native ?? webSignal;
 }
 

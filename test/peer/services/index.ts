@@ -21,3 +21,4 @@ import './calls';
 import './tickets';
 import './account';
 import './alerts';
+import './roomCommands';

@@ -49,6 +49,16 @@ export function contactIn(state: PeerState, account: DemoAccount, room: string):
 	);
 }
 
+// Who removed a record from their own side; kept off the wire (a symbol is not serialised).
+const REMOVED_FOR = Symbol('removed for');
+
+/** Whether a user removed a record from their side; with `mark` it is removed now. */
+export function removedFor(record: Record_, account: DemoAccount, mark = false): boolean {
+	const holder = record as Record_ & { [REMOVED_FOR]?: Set<number> };
+	if (mark) (holder[REMOVED_FOR] ??= new Set()).add(account.ProfileID);
+	return holder[REMOVED_FOR]?.has(account.ProfileID) === true;
+}
+
 onHubCommand('MSG', ({ state, hub, sender, data }) => {
 	if (!isRecord(data) || typeof data.Room !== 'string' || typeof data.UID !== 'string') return;
 	seedRoom(state, data.Room, [data]);
@@ -100,7 +110,7 @@ answer('GetRoomMessages', (request) => {
 		return refused('Messages not loaded', 'The date of the oldest message shown is not readable.');
 	const limit = Math.max(0, Number(params.Limit) || 0);
 	const before = (request.state.roomMessages.get(room) ?? []).filter(
-		(record) => String(record.DateTimeToCreate) < boundary
+		(record) => String(record.DateTimeToCreate) < boundary && !removedFor(record, owner)
 	);
 	return ok(before.slice(Math.max(0, before.length - limit)).map((record) => ({ ...record })));
 });

@@ -183,12 +183,8 @@ describe('a patch for a room the list does not hold', () => {
 		const { store } = await loadedStore(contact(1, 'R1'));
 		mocks.apiRequest.mockResolvedValue({ OperationResult: 1, Data: contact(9, 'R9') });
 		await store.update('R9', { ContactData: { UnReadMessages: '++' } });
-		expect(mocks.apiRequest).toHaveBeenCalledWith({
-			endpoint: 'GetMyContact',
-			params: { Room: 'R9' },
-			handleres: false,
-			handlecatch: false
-		});
+		// The API client's own dialog handling stays on: a refusal is reported to the user.
+		expect(mocks.apiRequest).toHaveBeenCalledWith({ endpoint: 'GetMyContact', params: { Room: 'R9' } });
 		expect(ids(get(store))).toEqual([9, 1]);
 	});
 
@@ -201,6 +197,7 @@ describe('a patch for a room the list does not hold', () => {
 			case: 'an answer without the whole record',
 			answer: () => Promise.resolve({ OperationResult: 1, Data: { ContactSettings: { Room: 'R9' } } })
 		},
+		{ case: 'a failed request, reported by the API client', answer: () => Promise.resolve(undefined) },
 		{ case: 'a failed request', answer: () => Promise.reject(new Error('Network down')) }
 	])('adds nothing after $case', async ({ answer }) => {
 		const { store } = await loadedStore(contact(1, 'R1'));
@@ -376,6 +373,23 @@ describe('the start-up load', () => {
 		await store.flushed();
 		const saved = (await openDeviceDatabase(name).getItem('contacts')) as ContactRecord[];
 		expect(saved[0].ContactData.UnReadMessages).toBe(1);
+	});
+});
+
+describe('dropping the database', () => {
+	const storedNames = async () => (await indexedDB.databases()).map((db) => db.name);
+
+	it.each([
+		['once the list is loaded', true],
+		['while the stored list is still being read', false]
+	])('%s, no later change brings it back', async (_case, waitForLoad) => {
+		const { store, name } = await freshStore([contact(1)]);
+		if (waitForLoad) await store.loaded();
+		await store.drop();
+		store.setAllOffline();
+		await store.update('R1', { ContactData: { UnReadMessages: '++' } });
+		await store.flushed();
+		expect(await storedNames()).not.toContain(name);
 	});
 });
 

@@ -76,17 +76,12 @@ export async function fillLastMessages<T extends WithData>(contacts: T[]): Promi
 }
 
 /**
- * The contact of a room, from the server. A background fetch: no dialog is shown, and a refusal,
- * a failure or a record that is not complete all give false.
+ * The contact of a room, from the server. The API client reports a refusal or a failure in its
+ * dialog as for any request; those, and a record that is not complete, give false.
  */
 export async function fetchMyContact(room: string): Promise<ContactRecord | false> {
 	try {
-		const answer = await apiRequest({
-			endpoint: 'GetMyContact',
-			params: { Room: room },
-			handleres: false,
-			handlecatch: false
-		});
+		const answer = await apiRequest({ endpoint: 'GetMyContact', params: { Room: room } });
 		if (!answer || answer.OperationResult !== 1) return false;
 		const checked = contactSchema.safeParse(answer.Data);
 		if (!checked.success) {
@@ -384,7 +379,8 @@ export function createContactsStore({ database }: ContactsStoreOptions): Contact
 			const index = positionByRoom.get(room);
 			return index === undefined ? undefined : list[index];
 		},
-		drop: () => persisted.drop(),
+		// After its own loading, which would otherwise start the writer again behind the drop.
+		drop: () => loading.then(() => persisted.drop()),
 		loaded: () => loading,
 		flushed: () => persisted.flushed()
 	};

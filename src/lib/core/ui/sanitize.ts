@@ -27,3 +27,17 @@ export function sanitizeHtml(markup: unknown): string {
 		ALLOW_ARIA_ATTR: false
 	});
 }
+
+/** The drawing of an icon fetched from the icon service: shapes only, no scripts, links or handlers. */
+export function sanitizeSvgBody(body: unknown): string {
+	if (typeof body !== 'string' || body === '') return '';
+	// Read inside an svg element, so its shapes are taken as drawing and not as unknown markup.
+	const fragment = instance().sanitize(`<svg xmlns="http://www.w3.org/2000/svg">${body}</svg>`, {
+		USE_PROFILES: { svg: true, svgFilters: true },
+		FORBID_TAGS: ['a', 'use', 'image', 'foreignObject', 'style'],
+		ALLOW_DATA_ATTR: false,
+		RETURN_DOM_FRAGMENT: true
+	});
+	const drawing = fragment?.firstElementChild;
+	return drawing?.nodeName.toLowerCase() === 'svg' ? drawing.innerHTML.trim() : '';
+}

@@ -2,7 +2,6 @@ import { get } from 'svelte/store';
 import { loadPage } from '$lib/platform/page';
 import { loadSignal } from '$lib/platform/signal';
 import { endAllCountdowns } from '../chat/countdownRegistry';
-import { dropDeviceDatabase } from '../storage/deviceDatabase';
 import { generalDialog } from '../dialog/dialog';
 import { logsStore } from '../log/logs';
 import { menuStore } from '../config/menuStore';
@@ -19,15 +18,19 @@ export const RELOAD_DELAY_MS = 1000;
 /** The native side may never answer; the sign-out must not hang on it. */
 export const SIGNAL_DISCONNECT_WAIT_MS = 2000;
 
-// Dropped through their stores where the store exists, so that its writer stops first and a late
-// change cannot bring the database back before the reload.
+// The contacts store is not part of the first screen: it is fetched here, and is the same store
+// when the signed-in screens already hold it.
+const dropContacts = () => import('../chat/contactsStore').then(({ contactsStore }) => contactsStore.drop());
+
+// Dropped through their stores, so that each writer stops first and a late change (the contacts
+// going offline as the link drops) cannot bring a database back before the reload.
 function dropUserDatabases(): Promise<unknown> {
 	return Promise.allSettled([
 		userStore.drop(),
 		menuStore.drop(),
 		optionListsStore.drop(),
 		translationsStore.drop(),
-		dropDeviceDatabase('CONTACTSDB')
+		dropContacts()
 	]);
 }
 

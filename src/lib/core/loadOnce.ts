@@ -1,0 +1,9 @@
+/** A loader run once and shared by every caller; a failure is not kept, so the next call tries again. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+	let loading: Promise<T> | null = null;
+	return () =>
+		(loading ??= load().catch((error: unknown) => {
+			loading = null;
+			throw error;
+		}));
+}
