@@ -15,3 +15,4 @@ import './contactActions';
 import './messageActions';
 import './securebox';
 import './messagingDefaults';
+import './accountSettings';

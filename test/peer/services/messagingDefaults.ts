@@ -58,7 +58,7 @@ export function messagingDefaultsOf(account: DemoAccount): Defaults[] {
 }
 
 /** The master password, the master PIN, or two empty texts from a user who is not asked. */
-function proven(account: DemoAccount, params: Record<string, unknown>): boolean {
+export function proven(account: DemoAccount, params: Record<string, unknown>): boolean {
 	const sent = (value: unknown) => String(value ?? '');
 	if (!account.RequestVerifyIsYou && sent(params.MasterPassword) === '' && sent(params.PIN) === '')
 		return true;

@@ -183,7 +183,10 @@ export const ICON_NAMES = [
 	'mdi:cancel',
 	'material-symbols:camera',
 	'fluent:camera-off-24-filled',
-	'fluent:camera-switch-24-regular'
+	'fluent:camera-switch-24-regular',
+	// account settings pages: new-contact defaults and sounds
+	'mingcute:user-4-line',
+	'ic:outline-info'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
