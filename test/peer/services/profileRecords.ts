@@ -41,7 +41,7 @@ function firstRecords(account: DemoAccount): ProfileRecords {
 			Active: false,
 			ClearMedia: false,
 			ClearDocuments: true,
-			ClearLinks: true,
+			ClearLinks: false,
 			ScreenCaptureProtect: false,
 			AntiSpyGeneralProtectionAI: true,
 			AntiSpyAutoContactBlock: false,
