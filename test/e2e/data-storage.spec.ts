@@ -2,17 +2,8 @@ import type { Page } from '@playwright/test';
 import { decryptPassword } from '../peer/services/authenticate';
 import { profileRecordsOf } from '../peer/services/profileRecords';
 import type { PeerState } from '../peer/state';
-import {
-	booted,
-	expect,
-	expectAccessible,
-	hooksReady,
-	openDialog,
-	servedText,
-	signIn,
-	test
-} from './fixtures';
-import { closeSuccess, confirmSaveWith, followLink } from './settingsSteps';
+import { expect, expectAccessible, openDialog, servedText, test } from './fixtures';
+import { closeSuccess, confirmSaveWith, demoAccountOf, followLink, openSettingsPage } from './settingsSteps';
 
 const text = (key: string) => servedText(key);
 const KEYS = 'OMKeys.ProfileSettings.DataStorage.';
@@ -30,14 +21,10 @@ const saves = (peerState: PeerState) =>
 	peerState.answers.log
 		.filter((entry) => entry.endpoint === 'SaveProfileDataStorageSettings')
 		.map((entry) => entry.body as Sent);
-const alice = (peerState: PeerState) => peerState.accounts.find((account) => account.LoginName === 'alice')!;
+const alice = (peerState: PeerState) => demoAccountOf(peerState);
 
 async function openPage(page: Page, peerState: PeerState) {
-	await signIn(page);
-	await page.goto('/account/datastorage');
-	await hooksReady(page);
-	await booted(page);
-	await expect(page.getByRole('heading', { name: text(`${KEYS}Title`), exact: true })).toBeVisible();
+	await openSettingsPage(page, '/account/datastorage', `${KEYS}Title`);
 	await expect
 		.poll(() => peerState.answers.log.some((e) => e.endpoint === 'GetProfileDataStorageSettings'))
 		.toBe(true);

@@ -11,38 +11,40 @@ import {
 	signIn,
 	test
 } from './fixtures';
-import { closeSuccess, confirmSaveWith, followLink } from './settingsSteps';
+import {
+	closeSuccess,
+	confirmSaveWith,
+	demoAccountOf,
+	followLink,
+	openSettingsPage,
+	pressSave,
+	saveBar,
+	savedRecords
+} from './settingsSteps';
 
 const text = (key: string) => servedText(key);
 const KEYS = 'OMKeys.ProfileSettings.Contacts.';
 const PASSWORD = 'alice-secret-1';
 type Defaults = Record<string, unknown>;
 
-const saveBar = (page: Page) => page.locator('.save-bar');
 const radio = (page: Page, key: string) =>
 	page.getByRole('radio', { name: text(`${KEYS}${key}`), exact: true });
 const nameField = (page: Page) => page.getByRole('textbox', { name: text(`${KEYS}YourNameCustomLabel`) });
 const avatarButton = (page: Page) => page.getByRole('button', { name: text(`${KEYS}YourPhotoCustomLabel`) });
 const shownAvatar = (page: Page) => avatarButton(page).getByRole('img', { name: 'selected avatar' });
 const saves = (peerState: PeerState) =>
-	peerState.answers.log
-		.filter((entry) => entry.endpoint === 'SaveProfileContactNewDefaultSettings')
-		.map(
-			(entry) =>
-				(entry.body as { ProfileContactNewDefaultSettings: Defaults }).ProfileContactNewDefaultSettings
-		);
+	savedRecords<Defaults>(
+		peerState,
+		'SaveProfileContactNewDefaultSettings',
+		'ProfileContactNewDefaultSettings'
+	);
 
 function seed(peerState: PeerState, patch: Defaults) {
-	const alice = peerState.accounts.find((account) => account.LoginName === 'alice')!;
-	Object.assign(profileRecordsOf(alice).newContact, patch);
+	Object.assign(profileRecordsOf(demoAccountOf(peerState)).newContact, patch);
 }
 
 async function openPage(page: Page) {
-	await signIn(page);
-	await page.goto('/account/contacts');
-	await hooksReady(page);
-	await booted(page);
-	await expect(page.getByRole('heading', { name: text(`${KEYS}Title`) })).toBeVisible();
+	await openSettingsPage(page, '/account/contacts', `${KEYS}Title`);
 	await expect(radio(page, 'YourNameNicknameLabel')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -56,9 +58,7 @@ async function pickAvatar(page: Page, number: number) {
 }
 
 async function saveAndConfirm(page: Page) {
-	await saveBar(page)
-		.getByRole('button', { name: text('OMKeys.Common.Basic.Save') })
-		.click();
+	await pressSave(page);
 	await confirmSaveWith(page, PASSWORD);
 	await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
 	await expect(saveBar(page)).toHaveCount(0);
@@ -217,9 +217,7 @@ test.describe('the page', () => {
 		await expect(radio(page, 'YourNameRandomLabel')).toBeChecked();
 		await page.locator('[id="ConfidenceProtectPerson"]').click();
 		// The password typed a moment ago is still cached: no prompt this time.
-		await saveBar(page)
-			.getByRole('button', { name: text('OMKeys.Common.Basic.Save') })
-			.click();
+		await pressSave(page);
 		await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
 		expect(saves(peerState)[1]).toMatchObject({ YourNameID: 1, ConfidenceProtectPerson: true });
 		await followLink(page, '/account/sounds');

@@ -12,7 +12,7 @@ import {
 	storeValue,
 	test
 } from './fixtures';
-import { closeSuccess, followLink } from './settingsSteps';
+import { closeSuccess, demoAccountOf, followLink, pressSave, saveBar, savedRecords } from './settingsSteps';
 
 const text = (key: string) => servedText(key);
 const KEYS = 'OMKeys.ProfileSettings.Protector.';
@@ -21,16 +21,13 @@ type Settings = Record<string, unknown>;
 type User = { profile_properties: { Protector?: Settings } };
 
 const switchOf = (page: Page, id: string) => page.locator(`[id="${id}"]`);
-const saveBar = (page: Page) => page.locator('.save-bar');
 const popularTitle = (page: Page) =>
 	page.getByRole('heading', { name: text(`${KEYS}AntiSpyPolularSoftTitle`) });
 const cellularFrame = (page: Page) =>
 	page.getByRole('region', { name: text(`${KEYS}DetectFakeCellularPointsTitle`) });
-const alice = (peerState: PeerState) => peerState.accounts.find((account) => account.LoginName === 'alice')!;
+const alice = (peerState: PeerState) => demoAccountOf(peerState);
 const saves = (peerState: PeerState) =>
-	peerState.answers.log
-		.filter((entry) => entry.endpoint === 'SaveProfileProtectorSettings')
-		.map((entry) => (entry.body as { ProfileProtectorSettings: Settings }).ProfileProtectorSettings);
+	savedRecords<Settings>(peerState, 'SaveProfileProtectorSettings', 'ProfileProtectorSettings');
 
 /** Boots signed in on the page and passes the gate of its locked menu entry. */
 async function openPage(page: Page) {
@@ -48,9 +45,7 @@ async function openPage(page: Page) {
 
 async function save(page: Page) {
 	// The gate has just filled the credential cache, which spares the save's prompt.
-	await saveBar(page)
-		.getByRole('button', { name: text('OMKeys.Common.Basic.Save') })
-		.click();
+	await pressSave(page);
 	await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
 	await expect(saveBar(page)).toHaveCount(0);
 }
@@ -138,9 +133,7 @@ test.describe('the save', () => {
 			body: { OperationResult: 0, ErrorTitle: 'Not saved', ErrorMessage: 'The protector is busy.' }
 		});
 		await switchOf(page, 'ClearLinks').click();
-		await saveBar(page)
-			.getByRole('button', { name: text('OMKeys.Common.Basic.Save') })
-			.click();
+		await pressSave(page);
 		const refusal = openDialog(page).filter({ hasText: 'The protector is busy.' });
 		await expect(refusal).toBeVisible();
 		await refusal.getByRole('button', { name: 'Continue' }).click();

@@ -14,7 +14,16 @@ import {
 	storeValue,
 	test
 } from './fixtures';
-import { closeSuccess, confirmSaveWith, followLink } from './settingsSteps';
+import {
+	closeSuccess,
+	confirmSaveWith,
+	demoAccountOf,
+	followLink,
+	openSettingsPage,
+	pressSave,
+	saveBar,
+	savedRecords
+} from './settingsSteps';
 
 const text = (key: string) => servedText(key);
 const KEYS = 'OMKeys.ProfileSettings.Sounds.';
@@ -25,12 +34,8 @@ const field = (page: Page, name: string) => page.locator(`.sound-field[data-fiel
 const menu = (scope: Locator) => scope.getByRole('combobox');
 const play = (scope: Locator) => scope.getByRole('button', { name: text('OMKeys.Common.Basic.Play') });
 const stop = (scope: Locator) => scope.getByRole('button', { name: text('OMKeys.Common.Basic.Stop') });
-const saveBar = (page: Page) => page.locator('.save-bar');
-const alice = (peerState: PeerState) => peerState.accounts.find((account) => account.LoginName === 'alice')!;
 const saves = (peerState: PeerState) =>
-	peerState.answers.log
-		.filter((entry) => entry.endpoint === 'SaveProfileSoundSettings')
-		.map((entry) => (entry.body as { ProfileSoundSettings: Sounds }).ProfileSoundSettings);
+	savedRecords<Sounds>(peerState, 'SaveProfileSoundSettings', 'ProfileSoundSettings');
 
 /** Whether the field's player is sounding, and where it stands. */
 const playerOf = (scope: Locator) =>
@@ -39,15 +44,11 @@ const playerOf = (scope: Locator) =>
 		.evaluate((audio: HTMLAudioElement) => ({ paused: audio.paused, at: audio.currentTime }));
 
 function seed(peerState: PeerState, sounds: Sounds) {
-	Object.assign(profileRecordsOf(alice(peerState)).sounds, sounds);
+	Object.assign(profileRecordsOf(demoAccountOf(peerState)).sounds, sounds);
 }
 
 async function openPage(page: Page) {
-	await signIn(page);
-	await page.goto('/account/sounds');
-	await hooksReady(page);
-	await booted(page);
-	await expect(page.getByRole('heading', { name: text(`${KEYS}Title`), exact: true })).toBeVisible();
+	await openSettingsPage(page, '/account/sounds', `${KEYS}Title`);
 	await expect(field(page, 'VoiceCall')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -104,9 +105,7 @@ test.describe('the fields', () => {
 		await expect(play(receive)).toBeVisible();
 
 		await pick(page, 'VideoCall', 'China 1');
-		await saveBar(page)
-			.getByRole('button', { name: text('OMKeys.Common.Basic.Save') })
-			.click();
+		await pressSave(page);
 		await confirmSaveWith(page, PASSWORD);
 		await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
 		expect(saves(peerState)[0]).toMatchObject({ ReceiveMessage: 'GONE', VideoCall: '01China1' });
@@ -238,9 +237,7 @@ test.describe('after a save', () => {
 			times: 1,
 			body: { OperationResult: 1, Data: answered }
 		});
-		await saveBar(page)
-			.getByRole('button', { name: text('OMKeys.Common.Basic.Save') })
-			.click();
+		await pressSave(page);
 		await confirmSaveWith(page, PASSWORD);
 		await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
 		expect(saves(peerState)[0].ReceiveMessage).toBe('02NewMessage');

@@ -297,3 +297,22 @@ export function replaceSoundProperties(data: unknown, sent: unknown): void {
 	);
 	userStore.set({ ...get(userStore), sound_properties: sounds });
 }
+
+/**
+ * The two ways a settings page saves: its bar, which commits the record it sent, and the
+ * unsaved-data dialog when the page is left with changes, which outlives the page.
+ */
+export function createPageSave<T>(request: (values: T) => ProtectedSave, saving: (on: boolean) => void) {
+	const send = (values: T, afterSuccess?: () => void) =>
+		saveProtectedSettings(request(values), { saving, afterSuccess });
+	return {
+		fromBar(form: SettingsForm<T> | null) {
+			if (!form) return;
+			const values = get(form).snapshot;
+			void send(values, () => form.commit(values));
+		},
+		onLeave(form: SettingsForm<T> | null) {
+			guardLeaving(form, (values) => send(values));
+		}
+	};
+}
