@@ -153,6 +153,16 @@ test.describe('the writes of the controls', () => {
 	}
 });
 
+test('Enter in the custom name saves it', async ({ page, peerState }) => {
+	await openPage(page);
+	await radio(page, 'YourNameCustomLabel').click();
+	await nameField(page).fill('Zed Smith');
+	await nameField(page).press('Enter');
+	await confirmSaveWith(page, PASSWORD);
+	await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
+	expect(saves(peerState)).toEqual([expect.objectContaining({ YourNameID: 2, YourNameCustom: 'Zed Smith' })]);
+});
+
 test.describe('an empty custom name', () => {
 	const closings: { name: string; close: (page: Page) => Promise<void> }[] = [
 		{
