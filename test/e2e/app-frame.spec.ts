@@ -150,7 +150,7 @@ test.describe('on a 360 px phone', () => {
 		await sideRow(page, 'Sounds').click();
 		const drawer = page.getByRole('dialog', { name: 'Page' });
 		await expect(drawer).toBeVisible();
-		await expect(drawer.getByText('/account/sounds')).toBeVisible();
+		await expect(drawer.getByRole('heading', { name: 'Sounds', exact: true })).toBeVisible();
 		await expect(page).toHaveURL(/\/account\/sounds$/);
 		await expectAccessible(page);
 
@@ -233,12 +233,12 @@ test.describe('locked pages', () => {
 		await expect(page.getByRole('heading', { level: 1 })).toHaveText(crumbs('Account', 'Security'));
 
 		await sideRow(page, 'Sounds').click();
-		await expect(page.getByText('/account/sounds')).toBeVisible();
+		await expect(page.getByRole('heading', { name: 'Sounds', exact: true })).toBeVisible();
 		await follow(page, '/account/security');
 		await expect(notice(page)).toBeVisible();
 
 		await sideRow(page, 'Sounds').click();
-		await expect(page.getByText('/account/sounds')).toBeVisible();
+		await expect(page.getByRole('heading', { name: 'Sounds', exact: true })).toBeVisible();
 		await page.goBack();
 		await expect(page).toHaveURL(/\/account\/security$/);
 		await expect(notice(page)).toBeVisible();

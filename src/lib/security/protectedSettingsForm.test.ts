@@ -384,3 +384,50 @@ describe('the protected save', () => {
 		expect(get(form).snapshot.RequestVerifyIsYouEnable).toBe(false);
 	});
 });
+
+describe('the account pages` updates of the user record', () => {
+	beforeEach(() => {
+		userStore.set({
+			...defaultUserRecord(),
+			profile_properties: { Protector: { ClearMedia: false }, Balance: { Gold: 5 } },
+			sound_properties: { ReceiveMessage: 'old' }
+		});
+	});
+
+	const protector = SETTINGS_SAVES.protector.updateUser;
+	const sounds = SETTINGS_SAVES.sounds.updateUser;
+	it.each([
+		[
+			'the answer`s record',
+			{ ClearMedia: true, ClearLinks: true },
+			{ ClearMedia: false },
+			{ ClearMedia: true, ClearLinks: true }
+		],
+		['the record sent when the answer has none', null, { ClearMedia: true }, { ClearMedia: true }],
+		['the record sent when the answer is a list', [1], { ClearDocuments: true }, { ClearDocuments: true }]
+	])('the protector becomes %s; the other blocks stay', (_name, data, sent, expected) => {
+		protector(data, sent);
+		expect(get(userStore).profile_properties).toEqual({ Protector: expected, Balance: { Gold: 5 } });
+	});
+
+	it.each([
+		[
+			'the answer`s record',
+			{ ReceiveMessage: 'new', VoiceCall: 'ring' },
+			{},
+			{ ReceiveMessage: 'new', VoiceCall: 'ring' }
+		],
+		['the record sent when the answer has none', null, { SendMessage: 'NONE' }, { SendMessage: 'NONE' }],
+		['texts only', { ReceiveMessage: 'new', VideoCall: 7 }, {}, { ReceiveMessage: 'new' }]
+	])('the sounds become %s', (_name, data, sent, expected) => {
+		sounds(data, sent);
+		expect(get(userStore).sound_properties).toEqual(expected);
+	});
+
+	it('neither answer nor record sent leaves the user record alone', () => {
+		const before = get(userStore);
+		protector(null, null);
+		sounds(undefined, 'x');
+		expect(get(userStore)).toBe(before);
+	});
+});

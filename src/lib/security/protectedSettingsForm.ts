@@ -102,7 +102,7 @@ export interface SettingsSaveRow {
 	/** The page's own check before the prompt; false stops the save before anything is asked. */
 	check?: (values: unknown) => boolean | Promise<boolean>;
 	/** What the answer changes in the user record; null: nothing. The security page's merge unless given. */
-	updateUser?: ((data: unknown) => void) | null;
+	updateUser?: ((data: unknown, sent: unknown) => void) | null;
 	/** The user record is updated before the page's own after-success step, not after it. */
 	updateFirst?: boolean;
 	/** The saving flag ends as soon as the request went, not once its answer was handled. */
@@ -129,6 +129,33 @@ export const SETTINGS_SAVES = {
 		expiry: true,
 		updateUser: null,
 		releaseOnSend: true
+	},
+	// The account settings pages. The new-contact page adds its own check when it saves.
+	newContactDefaults: {
+		endpoint: 'SaveProfileContactNewDefaultSettings',
+		field: 'ProfileContactNewDefaultSettings',
+		expiry: true,
+		updateUser: null
+	},
+	dataStorage: {
+		endpoint: 'SaveProfileDataStorageSettings',
+		field: 'ProfileDataStorageSettings',
+		expiry: false,
+		updateUser: null
+	},
+	protector: {
+		endpoint: 'SaveProfileProtectorSettings',
+		field: 'ProfileProtectorSettings',
+		expiry: true,
+		releaseOnSend: true,
+		updateUser: (data: unknown, sent: unknown) => replaceProfileBlock('Protector', data, sent)
+	},
+	sounds: {
+		endpoint: 'SaveProfileSoundSettings',
+		field: 'ProfileSoundSettings',
+		expiry: true,
+		updateFirst: true,
+		updateUser: (data: unknown, sent: unknown) => replaceSoundProperties(data, sent)
 	}
 } as const satisfies Record<string, SettingsSaveRow>;
 
@@ -207,9 +234,9 @@ export async function saveProtectedSettings(
 		if (answer?.OperationResult !== 1) return false;
 		showDone('OMKeys.Common.Dialog.SaveVerify.SaveContent');
 		const update = row.updateUser === undefined ? mergeSavedIntoUser : row.updateUser;
-		if (row.updateFirst) update?.(answer.Data);
+		if (row.updateFirst) update?.(answer.Data, values);
 		steps.afterSuccess?.();
-		if (!row.updateFirst) update?.(answer.Data);
+		if (!row.updateFirst) update?.(answer.Data, values);
 		return true;
 	} finally {
 		release();
@@ -251,4 +278,48 @@ export function guardLeaving<T>(form: SettingsForm<T> | null, save: (values: T) 
 	if (!form || !get(form).dirty) return;
 	const values = get(form).snapshot;
 	offerUnsavedSave(() => save(values));
+}
+
+/** The answer when the server sent a record back, else the record that was sent. */
+const savedRecord = (data: unknown, sent: unknown): Record<string, unknown> | null =>
+	isPlainRecord(data) ? data : isPlainRecord(sent) ? sent : null;
+
+/** One block of the user's profile properties becomes the saved record; the others stay. */
+export function replaceProfileBlock(block: string, data: unknown, sent: unknown): void {
+	const record = savedRecord(data, sent);
+	if (!record) return;
+	const user = get(userStore);
+	userStore.set({
+		...user,
+		profile_properties: { ...user.profile_properties, [block]: structuredClone(record) }
+	});
+}
+
+/** The saved sounds become the user's, so the event sounds follow them at once. */
+export function replaceSoundProperties(data: unknown, sent: unknown): void {
+	const record = savedRecord(data, sent);
+	if (!record) return;
+	const sounds = Object.fromEntries(
+		Object.entries(record).filter((entry): entry is [string, string] => typeof entry[1] === 'string')
+	);
+	userStore.set({ ...get(userStore), sound_properties: sounds });
+}
+
+/**
+ * The two ways a settings page saves: its bar, which commits the record it sent, and the
+ * unsaved-data dialog when the page is left with changes, which outlives the page.
+ */
+export function createPageSave<T>(request: (values: T) => ProtectedSave, saving: (on: boolean) => void) {
+	const send = (values: T, afterSuccess?: () => void) =>
+		saveProtectedSettings(request(values), { saving, afterSuccess });
+	return {
+		fromBar(form: SettingsForm<T> | null) {
+			if (!form) return;
+			const values = get(form).snapshot;
+			void send(values, () => form.commit(values));
+		},
+		onLeave(form: SettingsForm<T> | null) {
+			guardLeaving(form, (values) => send(values));
+		}
+	};
 }

@@ -1,5 +1,6 @@
 import { createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { DemoAccount } from '../accounts';
+import { profileRecordsOf } from './profileRecords';
 import { answer, ok, paramsOf, refused, signedOut, type ServiceRequest } from './registry';
 
 /** Decrypts a sign-in password the way the server does: AES-256-CBC under the MD5 hex of the nickname. */
@@ -84,7 +85,7 @@ answer('GetProfileProperties', (request) => {
 	const account = signedIn(request);
 	if (!account) return signedOut();
 	return ok({
-		Protector: { Active: false, ClearMedia: false, ClearDocuments: true },
+		Protector: structuredClone(profileRecordsOf(account).protector),
 		Balance: {
 			Credits: 120,
 			Currency: 'EUR',

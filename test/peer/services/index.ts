@@ -22,3 +22,4 @@ import './tickets';
 import './account';
 import './alerts';
 import './roomCommands';
+import './accountSettings';

@@ -1,5 +1,6 @@
 // The server menu, the option lists and the users' sound settings of the stand-in backend.
 import type { DemoAccount } from '../accounts';
+import { profileRecordsOf } from './profileRecords';
 import { answer, ok, refused, signedOut } from './registry';
 
 export const MENU_VERSION = 'menu-7';
@@ -251,22 +252,6 @@ export const optionLists: Record<string, { version: string; items: Row[] }> = {
 	}
 };
 
-/** The sound settings of each demo account, by login name. */
-export const soundSettings: Record<string, Record<string, string>> = {
-	alice: {
-		ReceiveMessage: '05MsgReceive',
-		SendMessage: '31SendMessage',
-		VoiceCall: '03PhoneRingtone1',
-		VideoCall: '04Ringtone4'
-	},
-	bob: {
-		ReceiveMessage: '02NewMessage',
-		SendMessage: 'NONE',
-		VoiceCall: '06OFFICE-RING',
-		VideoCall: '01China1'
-	}
-};
-
 function withAccount<T>(account: DemoAccount | undefined, then: (account: DemoAccount) => T) {
 	return account ? then(account) : signedOut();
 }
@@ -288,5 +273,5 @@ answer('GetListAllItems', ({ query, body }) => {
 });
 
 answer('GetProfileSoundSettings', ({ state, token }) =>
-	withAccount(state.accountByToken(token), (account) => ok({ ...soundSettings[account.LoginName] }))
+	withAccount(state.accountByToken(token), (account) => ok({ ...profileRecordsOf(account).sounds }))
 );

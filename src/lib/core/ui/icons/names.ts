@@ -233,7 +233,10 @@ export const ICON_NAMES = [
 	'ph:file',
 	'mdi:set-all',
 	'uil:cancel',
-	'tabler:alert-circle-filled'
+	'tabler:alert-circle-filled',
+	// account settings pages: new-contact defaults and sounds
+	'mingcute:user-4-line',
+	'ic:outline-info'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
