@@ -216,7 +216,17 @@ export const ICON_NAMES = [
 	'mdi:archive',
 	'mdi:sort-calendar-descending',
 	'mdi:sort-calendar-ascending',
-	'mdi:sort-alphabetical-ascending'
+	'mdi:sort-alphabetical-ascending',
+	'gridicons:my-sites',
+	'mage:visa-square',
+	'mdi:passport',
+	'material-symbols:login',
+	'mingcute:bank-fill',
+	'clarity:bitcoin-solid',
+	'material-symbols:shield-locked-sharp',
+	'uiw:eye-o',
+	'gravity-ui:eye-slash',
+	'mdi:calendar'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
