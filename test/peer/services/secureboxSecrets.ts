@@ -65,7 +65,6 @@ export function seededSecrets(account: DemoAccount): VaultSecret[] {
 		secret({
 			QVP_SecretsGuid: 'secret-codes',
 			Title: 'Recovery codes',
-			CategoryID: 2,
 			SecureData: sealSecret('first 111\n<b>second</b> 222\nthird 333', key)
 		}),
 		secret({
