@@ -55,6 +55,15 @@ async function useClientPart(page: Page, clientPart: string) {
 	}, clientPart);
 }
 
+/** Alice with verification on: the page's own lock and the list's prompt answered. */
+async function openSecretsAsking(page: Page) {
+	await signIn(page, 'token-alice');
+	await useClientPart(page, alice.Crypto_HASHPartForClient);
+	await page.goto('/level/secrets');
+	await passPrompts(page, 2);
+	await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+}
+
 /** Answers credential prompts, one after the other, without letting them remember the pair. */
 async function passPrompts(page: Page, count: number) {
 	const field = passwordInput(page);
@@ -295,12 +304,7 @@ test.describe('the secret dialogs', () => {
 		page,
 		peerState
 	}) => {
-		await signIn(page, 'token-alice');
-		await useClientPart(page, alice.Crypto_HASHPartForClient);
-		await page.goto('/level/secrets');
-		// The page's own lock, then the list's prompt.
-		await passPrompts(page, 2);
-		await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+		await openSecretsAsking(page);
 		const created = await openNew(page);
 		await created.getByLabel('Secret text').fill('kept 1');
 		await created.getByRole('button', { name: 'Save' }).click();
@@ -314,6 +318,50 @@ test.describe('the secret dialogs', () => {
 		await page.locator('.verification-gate').getByRole('button', { name: 'Close' }).click();
 		await expect(edit.getByLabel('Title')).toHaveValue('Renamed');
 		expect(savesOf(peerState)).toHaveLength(0);
+	});
+
+	test('a card template: digits fill the mask, closing adds nothing, Add puts a line feed before its lines', async ({
+		page,
+		peerState
+	}) => {
+		await openSecrets(page, peerState);
+		const created = await openNew(page);
+		const text = created.getByLabel('Secret text');
+		await created.getByRole('button', { name: 'Card', exact: true }).click();
+		let template = openDialog(page, { name: 'Credit Cart' });
+		await template.getByLabel('CVC').fill('123');
+		await template.getByRole('button', { name: 'Κλείσιμο' }).click();
+		await expect(template).toHaveCount(0);
+		await expect(text).toHaveValue('');
+
+		await created.getByRole('button', { name: 'Card', exact: true }).click();
+		template = openDialog(page, { name: 'Credit Cart' });
+		const add = template.getByRole('button', { name: 'Add' });
+		await expect(template.getByLabel('CVC')).toHaveValue('');
+		await template.getByLabel('Card number').pressSequentially('12a34');
+		await expect(template.getByLabel('Card number')).toHaveValue('1234-____-____-____');
+		await template.getByLabel('Expiry date').pressSequentially('0928');
+		await template.getByLabel('Card number').press('End');
+		for (let digit = 0; digit < 4; digit++) await template.getByLabel('Card number').press('Backspace');
+		await expect(template.getByLabel('Card number')).toHaveValue('');
+		await template.getByLabel('Card number').pressSequentially('4321');
+		await expect(add).toBeEnabled();
+		await add.click();
+		await expect(text).toHaveValue('\nCard number: 4321-____-____-____\nExpiry date: 09/28\n');
+	});
+
+	test('delete: a cancelled credentials prompt sends nothing and keeps the card', async ({
+		page,
+		peerState
+	}) => {
+		await openSecretsAsking(page);
+		await body(page, 'Home Wi-Fi').click();
+		await card(page, 'Home Wi-Fi').getByRole('button', { name: 'Delete' }).click();
+		await openDialog(page).getByRole('button', { name: 'I understand, Delete' }).click();
+		await page.locator('.verification-gate').getByRole('button', { name: 'Close' }).click();
+		await expect(passwordInput(page)).toHaveCount(0);
+		await expect(card(page, 'Home Wi-Fi')).toBeVisible();
+		expect(logOf(peerState, 'SecureBoxDeleteSecretsItem')).toHaveLength(0);
 	});
 
 	test('in confidential mode neither dialog offers the switch and the item goes back as it was', async ({

@@ -52,7 +52,7 @@ test.describe('loading the vault list', () => {
 			});
 			await signIn(page, 'token-alice');
 			await page.goto(path);
-			await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toBeVisible({
+			await expect(page.getByRole('main').getByRole('status').filter({ hasText: 'Loading...' })).toBeVisible({
 				timeout: 15_000
 			});
 			await expect(passwordInput(page)).toHaveCount(0);
