@@ -350,6 +350,24 @@ test.describe('the secret dialogs', () => {
 		await expect(text).toHaveValue('\nCard number: 4321-____-____-____\nExpiry date: 09/28\n');
 	});
 
+	test('the identity paper template takes its birth day from the calendar', async ({ page, peerState }) => {
+		await openSecrets(page, peerState);
+		const created = await openNew(page);
+		await created.getByLabel('Secret text').fill('id');
+		await created.getByRole('button', { name: 'Passport or ID' }).click();
+		const template = openDialog(page, { name: 'Passport or ID or Driver' });
+		await template.getByLabel('Number').fill('AB123');
+		await template.getByRole('button', { name: 'Open the calendar' }).click();
+		await page
+			.locator('.date-calendar [data-bits-day]:not([data-outside-month])', { hasText: /^15$/ })
+			.click();
+		await expectAccessible(page, '.template-dialog');
+		await template.getByRole('button', { name: 'Add' }).click();
+		await expect(created.getByLabel('Secret text')).toHaveValue(
+			/^id\nCard number: AB123\nDate of birth: 15\/\d{2}\/\d{2}\n$/
+		);
+	});
+
 	test('delete: a cancelled credentials prompt sends nothing and keeps the card', async ({
 		page,
 		peerState
