@@ -52,7 +52,7 @@ test.describe('loading the vault list', () => {
 			});
 			await signIn(page, 'token-alice');
 			await page.goto(path);
-			await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toBeVisible({
+			await expect(page.getByRole('main').getByRole('status').filter({ hasText: 'Loading...' })).toBeVisible({
 				timeout: 15_000
 			});
 			await expect(passwordInput(page)).toHaveCount(0);
@@ -113,6 +113,9 @@ test.describe('the secrets page', () => {
 		peerState
 	}) => {
 		askingOff(peerState);
+		const account = peerState.accounts.find((entry) => entry.ProfileID === alice.ProfileID);
+		if (!account) throw new Error('no alice');
+		vaultOf(peerState, account).secrets.length = 0;
 		await signIn(page, 'token-alice');
 		await page.goto('/level/secrets');
 		await expect(page.getByRole('heading', { name: 'No secrets in your secure box yet' })).toBeVisible({
@@ -121,14 +124,12 @@ test.describe('the secrets page', () => {
 		await expectAccessible(page, '.showcase');
 		expect(logOf(peerState, 'SecureBoxGetMySecrets')[0].query).toMatchObject({ FileType: 'SecureReminder' });
 
-		const account = peerState.accounts.find((entry) => entry.ProfileID === alice.ProfileID);
-		if (!account) throw new Error('no alice');
 		vaultOf(peerState, account).secrets.push(
 			{ QVP_SecretsGuid: 's-1', Title: 'Bank login', CategoryID: 1, GroupCode: 'my', CPM: false },
 			{ QVP_SecretsGuid: 's-2', Title: 'Work card', CategoryID: 2, GroupCode: 'my', CPM: false }
 		);
 		await page.reload();
-		await expect(page.locator('.secret-title-card')).toHaveText(['Bank login']);
+		await expect(page.locator('.reminder-item')).toHaveText(['Bank login']);
 	});
 });
 

@@ -2,9 +2,8 @@
 // when they are web addresses; any other makes the action do nothing.
 import { openDocument } from '$lib/contacts/chat/documentFile';
 import { safeMediaAddress } from '$lib/contacts/chat/mediaAddress';
-import { generalDialog } from '$lib/core/dialog/dialog';
-import { translate } from '$lib/core/i18n/translate';
 import { slideshowStore } from '$lib/core/ui/slideshow';
+import { confirmDelete } from './deleteConfirmation';
 import { downloadName } from './titleSlug';
 import type { FileItem } from './vaultRecords';
 import { vaultRequests } from './vaultRequests';
@@ -60,40 +59,5 @@ export async function downloadFile(item: FileItem): Promise<void> {
 
 /** Asks before deleting, then asks for the credentials; true once the server deleted the file. */
 export function deleteFileConfirmed(item: FileItem): Promise<boolean> {
-	const both = (first: string, second: string) => `${translate(first)}, ${translate(second)}`;
-	return new Promise((resolve) => {
-		// Closing the dialog tells `onclose` too: the confirmation decides first.
-		let confirmed = false;
-		generalDialog.open({
-			type: 'basic',
-			title: translate('OMKeys.SecureBox.MediaArea.MediaItem.DeleteConfirmationDialog.Title'),
-			icon: { code: 'gravity-ui:broom-motion', color: 'danger', classes: '' },
-			content: translate('OMKeys.SecureBox.MediaArea.MediaItem.DeleteConfirmationDialog.Content'),
-			attention: { type: 'alert', icon: 'ic:baseline-info', title: `File: ${item.Title ?? ''}`, content: '' },
-			onclose: () => {
-				if (!confirmed) resolve(false);
-			},
-			buttons: [
-				{
-					type: 'secondary',
-					color: '',
-					text: both('OMKeys.Common.Basic.No', 'OMKeys.Common.Basic.Cancel'),
-					click: () => {
-						generalDialog.close();
-						resolve(false);
-					}
-				},
-				{
-					type: 'primary',
-					color: 'danger',
-					text: both('OMKeys.Common.Basic.Understand', 'OMKeys.Common.Basic.Delete'),
-					click: () => {
-						confirmed = true;
-						generalDialog.close();
-						resolve(vaultRequests.deleteFile(item.QVP_MediaGuid));
-					}
-				}
-			]
-		});
-	});
+	return confirmDelete(item.Title, () => vaultRequests.deleteFile(item.QVP_MediaGuid));
 }

@@ -1,5 +1,5 @@
 // The option shapes the filter bar and the edit dialog build from the vault's server lists.
-import type { OptionListItem } from '$lib/core/config/optionListsStore';
+import { optionListsStore, type OptionListItem } from '$lib/core/config/optionListsStore';
 
 export interface CategoryOption {
 	label: string;
@@ -28,3 +28,18 @@ export const groupOptions = (rows: readonly OptionListItem[]): { label: string; 
 	rows
 		.filter((row) => typeof row.TAG === 'string' && row.TAG !== 'all')
 		.map((row) => ({ label: row.Title, value: row.TAG as string }));
+
+/** Reads the category and group menus of an edit dialog; a list that cannot be had is left unset. */
+export function loadFilingLists(
+	setCategories: (options: CategoryOption[]) => void,
+	setGroups: (options: { label: string; value: string }[]) => void
+): void {
+	void optionListsStore.getlist('SecureBox.Categories').then(
+		(rows) => setCategories(categoryOptions(rows)),
+		() => undefined
+	);
+	void optionListsStore.getlist('SecureBox.FilesGroups').then(
+		(rows) => setGroups(groupOptions(rows)),
+		() => undefined
+	);
+}

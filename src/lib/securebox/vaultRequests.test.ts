@@ -37,7 +37,13 @@ const guarded = [
 		(r: ReturnType<typeof harness>['requests']) => r.saveFile({ QVP_MediaGuid: 'g1', Title: 'x' })
 	],
 	['sendFile', (r: ReturnType<typeof harness>['requests']) => r.sendFile('g1', 7)],
-	['deleteFile', (r: ReturnType<typeof harness>['requests']) => r.deleteFile('g1')]
+	['deleteFile', (r: ReturnType<typeof harness>['requests']) => r.deleteFile('g1')],
+	[
+		'saveSecret',
+		(r: ReturnType<typeof harness>['requests']) =>
+			r.saveSecret({ QVP_SecretsGuid: 's1', SecureData: 'sealed' })
+	],
+	['deleteSecret', (r: ReturnType<typeof harness>['requests']) => r.deleteSecret('s1')]
 ] as const;
 
 describe('the credentials prompt guards every vault request', () => {
@@ -163,5 +169,46 @@ describe('records', () => {
 		['receive', 'my']
 	])('an upload while the group filter is %s goes to %s', (filter, group) => {
 		expect(uploadGroup(filter)).toBe(group);
+	});
+});
+
+describe('secret items', () => {
+	it.each([
+		{
+			answer: { OperationResult: 1, Data: { QVP_SecretsGuid: 's1', Title: 'back' } },
+			saved: { QVP_SecretsGuid: 's1', Title: 'back' }
+		},
+		{
+			answer: { OperationResult: 1, Data: null },
+			saved: { QVP_SecretsGuid: 's1', SecureData: 'sealed', Extra: 1 }
+		},
+		{ answer: { OperationResult: 0 }, saved: null },
+		{ answer: null, saved: undefined }
+	])('a save answered $answer gives $saved', async ({ answer, saved }) => {
+		const h = harness(answer as ApiAnswer | null);
+		const item = { QVP_SecretsGuid: 's1', SecureData: 'sealed', Extra: 1 };
+		expect(await h.requests.saveSecret(item)).toEqual(saved);
+		expect(h.sent[0]).toMatchObject({ method: 'post', params: { SecretsItem: item, ...PAIR } });
+	});
+
+	it.each([
+		{ answer: { OperationResult: 1, Data: { QVP_SecretsGuid: 'b1' } }, blank: { QVP_SecretsGuid: 'b1' } },
+		{ answer: { OperationResult: 1, Data: { Title: 'no key' } }, blank: null },
+		{ answer: { OperationResult: 0, Data: { QVP_SecretsGuid: 'b1' } }, blank: null },
+		{ answer: null, blank: null }
+	])('a blank item answered $answer gives $blank, unguarded', async ({ answer, blank }) => {
+		const h = harness(answer as ApiAnswer | null);
+		expect(await h.requests.newSecret()).toEqual(blank);
+		expect(h.order).toEqual(['request SecureBoxAddNewSecretsItem']);
+	});
+
+	it.each([
+		{ answer: { OperationResult: 1, Data: { MasterPINActive: true } }, info: { MasterPINActive: true } },
+		{ answer: { OperationResult: 0, Data: { MasterPINActive: true } }, info: null },
+		{ answer: { OperationResult: 1, Data: null }, info: null },
+		{ answer: null, info: null }
+	])('the verification info answered $answer is $info', async ({ answer, info }) => {
+		const h = harness(answer as ApiAnswer | null);
+		expect(await h.requests.verificationInfo()).toEqual(info);
 	});
 });

@@ -3,6 +3,7 @@
 import { apiRequest, type ApiAnswer, type ApiRequestOptions } from '$lib/core/api/api';
 import { askMasterCredentials, type CredentialForm } from '$lib/core/dialog/askMasterCredentials';
 import { MASTER_CREDENTIALS } from '$lib/core/user/credentialCache';
+import { encryptForServer } from '$lib/security/credentialForm';
 import { filesOf, secretsOf, type FileItem, type FileType, type SecretsItem } from './vaultRecords';
 
 export interface VaultDeps {
@@ -108,6 +109,59 @@ export function createVaultRequests(deps: VaultDeps) {
 				endpoint: 'SecureBoxDelete',
 				method: 'get',
 				params: { QVP_MediaGuid: mediaGuid, MasterPassword: pair.MasterPassword, PIN: pair.PIN }
+			});
+			return succeeded(answer);
+		},
+
+		/** The verification info of the unlock dialog; null after a refusal or without an answer. */
+		async verificationInfo(): Promise<{ MasterPINActive?: boolean } | null> {
+			const answer = await deps.request({ endpoint: 'RequestVerifyCredentialsIsYOU', method: 'get' });
+			if (!succeeded(answer) || !answer?.Data || typeof answer.Data !== 'object') return null;
+			return answer.Data as { MasterPINActive?: boolean };
+		},
+
+		/** Not guarded: this is the check itself. True only on the server's confirmation. */
+		async checkPasswordAndPin(password: string, pin: string): Promise<boolean> {
+			const answer = await deps.request({
+				endpoint: 'CheckMasterPasswordAndPIN',
+				method: 'get',
+				params: { MasterPassword: encryptForServer(password), PIN: encryptForServer(pin) }
+			});
+			return succeeded(answer);
+		},
+
+		/** A blank item to fill in; null when the server gave none. */
+		async newSecret(): Promise<SecretsItem | null> {
+			const answer = await deps.request({ endpoint: 'SecureBoxAddNewSecretsItem', method: 'get' });
+			if (!succeeded(answer)) return null;
+			return secretsOf([answer?.Data])[0] ?? null;
+		},
+
+		/**
+		 * `item` carries its text already encrypted. The saved record; null after a refusal;
+		 * undefined when nothing was sent or nothing came back.
+		 */
+		async saveSecret(item: SecretsItem): Promise<SecretsItem | null | undefined> {
+			const pair = await credentials();
+			if (!pair) return undefined;
+			const answer = await deps.request({
+				endpoint: 'SecureBoxSaveSecretsItem',
+				method: 'post',
+				params: { SecretsItem: item, MasterPassword: pair.MasterPassword, PIN: pair.PIN }
+			});
+			if (!answer) return undefined;
+			if (!succeeded(answer)) return null;
+			return secretsOf([answer.Data])[0] ?? { ...item };
+		},
+
+		/** True only when the server deleted the item. */
+		async deleteSecret(secretsGuid: string): Promise<boolean> {
+			const pair = await credentials();
+			if (!pair) return false;
+			const answer = await deps.request({
+				endpoint: 'SecureBoxDeleteSecretsItem',
+				method: 'get',
+				params: { QVP_SecretsGuid: secretsGuid, MasterPassword: pair.MasterPassword, PIN: pair.PIN }
 			});
 			return succeeded(answer);
 		}

@@ -5,9 +5,10 @@ import type { PeerState } from '../state';
 import { confirmed } from './contactActions';
 import { addEnglishTexts } from './languages';
 import { answer, ok, paramsOf, refused, signedOut, type ServiceRequest } from './registry';
+import { answerSecrets, seededSecrets, type VaultSecret } from './secureboxSecrets';
 
 export type VaultFile = Record<string, unknown> & { QVP_MediaGuid: string };
-export type VaultSecret = Record<string, unknown> & { QVP_SecretsGuid: string };
+export type { VaultSecret };
 
 interface Vault {
 	Media: VaultFile[];
@@ -117,7 +118,7 @@ const vaults = new WeakMap<DemoAccount, Vault>();
 export function vaultOf(state: PeerState, account: DemoAccount, origin = ''): Vault {
 	let vault = vaults.get(account);
 	if (!vault) {
-		vault = { ...seededFiles(origin), secrets: [], joined: new Set() };
+		vault = { ...seededFiles(origin), secrets: seededSecrets(account), joined: new Set() };
 		vaults.set(account, vault);
 		state.uploads.files.set(CONTRACT_FILE, {
 			guid: CONTRACT_FILE,
@@ -184,7 +185,7 @@ answer('SecureBoxGetMyFiles', (request) =>
 	})
 );
 
-answer('SecureBoxGetMySecrets', (request) => withVault(request, true, (vault) => ok(vault.secrets)));
+answerSecrets(withVault);
 
 answer('SecureBoxSaveFileItem', (request) =>
 	withVault(request, true, (vault, params) => {

@@ -236,7 +236,17 @@ export const ICON_NAMES = [
 	'tabler:alert-circle-filled',
 	// account settings pages: new-contact defaults and sounds
 	'mingcute:user-4-line',
-	'ic:outline-info'
+	'ic:outline-info',
+	'gridicons:my-sites',
+	'mage:visa-square',
+	'mdi:passport',
+	'material-symbols:login',
+	'mingcute:bank-fill',
+	'clarity:bitcoin-solid',
+	'material-symbols:shield-locked-sharp',
+	'uiw:eye-o',
+	'gravity-ui:eye-slash',
+	'mdi:calendar'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
