@@ -44,16 +44,35 @@ export async function fetchTicketTemplate(kind: TicketType): Promise<ContactTick
 	return succeeded(answer) && isPlainRecord(answer.Data) ? (answer.Data as ContactTicket) : undefined;
 }
 
-/** Creates the ticket on the server; its new GUID, or undefined on a refusal or no answer. */
-export async function createTicket(ticket: ContactTicket): Promise<string | undefined> {
+/**
+ * Creates the ticket on the server: its new GUID, empty text when the server refused (it has said
+ * why), undefined when no answer came.
+ */
+export async function submitTicket(ticket: ContactTicket): Promise<string | undefined> {
 	const answer = await apiRequest({
 		endpoint: 'CreateNewContactTicket',
 		method: 'post',
 		params: { [TICKET_DATA]: ticket }
 	});
-	if (!succeeded(answer) || !isPlainRecord(answer.Data)) return undefined;
+	if (!answer) return undefined;
+	if (!succeeded(answer) || !isPlainRecord(answer.Data)) return '';
 	const guid = answer.Data.QVP_ContactTicketGUID;
-	return typeof guid === 'string' && guid !== '' ? guid : undefined;
+	return typeof guid === 'string' ? guid : '';
+}
+
+/** Creates the ticket on the server; its new GUID, or undefined on a refusal or no answer. */
+export async function createTicket(ticket: ContactTicket): Promise<string | undefined> {
+	return (await submitTicket(ticket)) || undefined;
+}
+
+/** Saves the owner's changes: true when stored, false on a refusal, undefined when no answer came. */
+export async function saveTicket(ticket: ContactTicket): Promise<boolean | undefined> {
+	const answer = await apiRequest({
+		endpoint: 'SaveMyContactTicket',
+		method: 'post',
+		params: { [TICKET_DATA]: ticket }
+	});
+	return answer === undefined ? undefined : succeeded(answer);
 }
 
 /** A private ticket with the template's own values, created at once: its GUID, or undefined. */
@@ -84,13 +103,6 @@ export async function validateTicket(text: string): Promise<TicketVerdict | unde
 export async function requestActivation(text: string): Promise<boolean> {
 	return succeeded(
 		await apiRequest({ endpoint: 'ActivateContactTicket', params: { ContactTicketGUID: text } })
-	);
-}
-
-/** Stores the owner's changes; true when the server took them. */
-export async function saveTicket(ticket: ContactTicket): Promise<boolean> {
-	return succeeded(
-		await apiRequest({ endpoint: 'SaveMyContactTicket', method: 'post', params: { [TICKET_DATA]: ticket } })
 	);
 }
 

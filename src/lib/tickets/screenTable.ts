@@ -4,6 +4,7 @@ import { translate } from '$lib/core/i18n/translate';
 import ActivateTicketScreen from './ActivateTicketScreen.svelte';
 import ImageTicketScreen from './ImageTicketScreen.svelte';
 import PendingTicketScreen from './PendingTicketScreen.svelte';
+import TicketForm from './TicketForm.svelte';
 import QrTicketScreen from './QrTicketScreen.svelte';
 import ScanQrScreen from './ScanQrScreen.svelte';
 import TextTicketScreen from './TextTicketScreen.svelte';
@@ -16,7 +17,7 @@ const SCREENS: Readonly<Record<TicketScreen, Readonly<Omit<ScreenEntry, 'title'>
 		main: { titleKey: 'OMKeys.Contacts.Ticket.MainScreen.Title', component: TicketMainScreen },
 		new: {
 			titleKey: 'OMKeys.Contacts.Ticket.Create.NewTicket.Title',
-			component: PendingTicketScreen,
+			component: TicketForm,
 			prevScreen: 'main'
 		},
 		newqr: {

@@ -224,7 +224,13 @@ export const ICON_NAMES = [
 	'mdi:ticket-confirmation',
 	'mdi:qrcode-scan',
 	'mdi:clipboard-text',
-	'mdi:image-broken-variant'
+	'mdi:image-broken-variant',
+	// Contact tickets: the form, the ready messages and the tickets page
+	'mdi:lan',
+	'mdi:clock-outline',
+	'mdi:calendar',
+	'mdi:account-question',
+	'mdi:share-variant'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
