@@ -50,7 +50,7 @@ export function ticketTemplate(kind: string): Ticket {
 		ConfidenceProtectPerson: false,
 		UniqueProfile: 0,
 		ActiveTimeValue: 7,
-		ActiveTimeValueTypeID: 3,
+		ActiveTimeValueTypeID: 7,
 		UsedLimit: 1,
 		TemplateRevision: `${kind}-1`
 	};
@@ -363,9 +363,6 @@ addEnglishTexts({
 
 const F = `${T}.Create.NewTicket`;
 addEnglishTexts({
-	'OMKeys.Common.Basic.Save': 'Save',
-	'OMKeys.Common.Basic.Edit': 'Edit',
-	'OMKeys.Common.Basic.Copy': 'Copy',
 	'OMKeys.Common.Basic.Share': 'Share',
 	[`${F}.TicketTypePrivate`]: 'Private',
 	[`${F}.TicketTypeGroup`]: 'Group',
@@ -402,6 +399,5 @@ addEnglishTexts({
 	[`${F}.CreateTextHelpertext`]: 'Send the text any way you like.',
 	[`${F}.TextCodeBtn`]: 'Text',
 	[`${F}.QrCodeBtn`]: 'Code',
-	'OMKeys.Contacts.Dialogs.AddContact.Steps.Info.MasterKeyPlaceholder': 'Type a key',
-	[`${T}.Create.ReadyMessageEdit.ToastCopied`]: 'The message is on the clipboard'
+	'OMKeys.Contacts.Dialogs.AddContact.Steps.Info.MasterKeyPlaceholder': 'Type a key'
 });
