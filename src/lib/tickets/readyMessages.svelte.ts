@@ -1,6 +1,10 @@
 // The three ready messages of a screen in its chosen language; a fetch overtaken by a later
 // language is dropped, and a failed one keeps what was shown.
+import { get } from 'svelte/store';
+import { userStore } from '$lib/core/user/userStore';
 import { fetchReadyMessages } from './contactTicket';
+import { ticketOf } from './ticketCode';
+import type { ScreenData } from './ticketScreen';
 
 export class ReadyMessages {
 	language = $state('');
@@ -39,6 +43,14 @@ export class ReadyMessages {
 	edit(index: number, html: string) {
 		this.messages[index] = html;
 	}
+}
+
+/** A screen's ticket and mode, read once, and its messages, fetched at once in the user's language. */
+export function readyMessagesOf(data: ScreenData) {
+	const ticket = ticketOf(data);
+	const messages = new ReadyMessages(ticket ?? '', get(userStore).LanguageISO);
+	if (ticket) void messages.load();
+	return { ticket, mode: data.mode, messages };
 }
 
 const BREAKS = new Set(['P', 'DIV', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'TR', 'BLOCKQUOTE', 'PRE']);
