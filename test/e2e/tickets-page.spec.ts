@@ -169,6 +169,31 @@ test.describe('the tickets page', () => {
 		expect([...ticketsOf(peerState).keys()]).not.toContain(old.QVP_ContactTicketGUID);
 	});
 
+	test('the expired tickets: without an answer the question stays; an empty text is still sent', async ({
+		page,
+		peerState
+	}) => {
+		seedTicket(peerState, alice, { DisplayName: 'Any' });
+		await ticketsPage(page);
+		await page.getByRole('button', { name: 'Delete expired tickets' }).click();
+		const dialog = openDialog(page, { name: 'Are you sure you want to delete all expired tickets?' });
+		const confirm = dialog.getByRole('button', { name: 'I understand, delete all expired' });
+		await page.route('**/DeleteAllTickets?*', (route) => route.abort());
+		await dialog.getByLabel('Please type your password or PIN to confirm.').fill('typed');
+		await confirm.click();
+		const failure = page.locator('.general-dialog');
+		await failure.getByRole('button', { name: 'Continue' }).click();
+		await expect(failure).toHaveCount(0);
+		await expect(dialog).toBeVisible();
+		await page.unroute('**/DeleteAllTickets?*');
+		await dialog.getByLabel('Please type your password or PIN to confirm.').fill('');
+		await confirm.click();
+		await expect(dialog).toHaveCount(0);
+		await expect(failure).toContainText('Type your password or PIN again.');
+		const [sent] = requestsTo(peerState, 'DeleteAllTickets').map(sentOf);
+		expect(typedText(String(sent.MasterPassword), alice.ProfileID)).toBe('');
+	});
+
 	test('a refused load empties the list; a load without an answer keeps it', async ({ page, peerState }) => {
 		seedTicket(peerState, alice, { DisplayName: 'Kept' });
 		await ticketsPage(page);
