@@ -222,14 +222,24 @@ test.describe('quick tickets', () => {
 		await expect(ticketDialog(page)).not.toHaveCSS('border-radius', '0px');
 	});
 
-	test('the new-ticket form is not built yet: its screen says so, goes back and closes', async ({
-		browser
+	test('the new-ticket form goes back to the main screen; back from its code, a second press makes a second ticket', async ({
+		browser,
+		peerState
 	}) => {
 		const page = await user(browser, 'token-alice');
 		await openScreen(page, 'new', 'OMKeys.Contacts.Ticket.MainScreen.CreateBtn');
-		await expect(ticketDialog(page).getByText('Not built yet')).toBeVisible();
-		await expectAccessible(page, '.ticket-dialog');
-		await button(ticketDialog(page), 'OMKeys.Common.Basic.Back').click();
+		const qr = button(ticketDialog(page), 'OMKeys.Contacts.Ticket.Create.NewTicket.QrCodeBtn');
+		await expect(qr).toBeEnabled();
+		await qr.click();
+		await expect(shownScreen(page)).toHaveAttribute('data-screen', 'newqr');
+		await button(ticketDialog(page), 'OMKeys.Common.Basic.Details').click();
+		await expect(shownScreen(page)).toHaveAttribute('data-screen', 'new');
+		await expect(qr).toBeEnabled();
+		await qr.click();
+		await expect(shownScreen(page)).toHaveAttribute('data-screen', 'newqr');
+		expect(ticketsOf(peerState).size).toBe(2);
+		await button(ticketDialog(page), 'OMKeys.Common.Basic.Details').click();
+		await ticketDialog(page).getByRole('button', { name: 'Back', exact: true }).click();
 		await expect(shownScreen(page)).toHaveAttribute('data-screen', 'main');
 	});
 });

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPeer, type Peer } from './server';
+import { encryptText } from '../../src/lib/core/crypto/cipher';
+import { demoAccounts } from './accounts';
 import { contactBook } from './services/contacts';
+import { seedTicket, setTicketStatus, ticketsOf } from './services/tickets';
 
 let peer: Peer;
 beforeAll(async () => (peer = await startPeer()));
@@ -87,5 +90,63 @@ describe('tickets of the stand-in', () => {
 		await activate('token-bob', await newTicket('token-alice'));
 		const bobBook = contactBook(peer.state, peer.state.accounts[1]);
 		expect((bobBook.at(-1)!.ContactSettings as { MasterKEY: string }).MasterKEY).toMatch(/^[0-9a-f]{32}$/);
+	});
+});
+
+describe("the owner's tickets in the stand-in", () => {
+	const alice = () => peer.state.accounts[0];
+	const [demoAlice] = demoAccounts;
+	const post = async (endpoint: string, body: Record<string, unknown>) =>
+		(await (
+			await fetch(svc(endpoint), {
+				method: 'POST',
+				headers: { 'content-type': 'application/json' },
+				body: JSON.stringify({ Token: 'token-alice', ...body })
+			})
+		).json()) as Answer;
+	const listed = async () => (await get('GetMyContactTickets', 'token-alice', { TypeCode: 'all' })).Data;
+
+	it('a save takes the form fields and keeps the server fields', async () => {
+		const ticket = seedTicket(peer.state, alice(), { StatusCode: 'Parcial', UsedCount: 2 });
+		const answer = await post('SaveMyContactTicket', {
+			TicketData: { ...ticket, DisplayName: 'New name', UsedCount: 99, StatusCode: 'Completed' }
+		});
+		expect(answer.OperationResult).toBe(1);
+		expect(ticketsOf(peer.state).get(String(ticket.QVP_ContactTicketGUID))!.ticket).toMatchObject({
+			DisplayName: 'New name',
+			UsedCount: 2,
+			StatusCode: 'Parcial'
+		});
+	});
+
+	it.each([
+		['the password', demoAlice.Password, 1],
+		['the PIN', demoAlice.MasterPIN, 1],
+		['a wrong text', 'guess', 0],
+		['an empty text', '', 0]
+	])('deleting the expired tickets with %s', async (_case, typed, result) => {
+		const kept = seedTicket(peer.state, alice());
+		const expired = seedTicket(peer.state, alice());
+		setTicketStatus(peer.state, String(expired.QVP_ContactTicketGUID), 'Expired');
+		const MasterPassword = encryptText(typed, String(alice().ProfileID), true);
+		const answer = await get('DeleteAllTickets', 'token-alice', { TypeCode: 'Expired', MasterPassword });
+		expect(answer.OperationResult).toBe(result);
+		const guids = ((await listed()) as unknown as Record<string, unknown>[]).map(
+			(row) => row.QVP_ContactTicketGUID
+		);
+		expect(guids).toEqual(
+			result ? [kept.QVP_ContactTicketGUID] : [kept.QVP_ContactTicketGUID, expired.QVP_ContactTicketGUID]
+		);
+	});
+
+	it.each([
+		['OMKeys.Internal.QEVA.TicketMessages.2 ', 'string'],
+		['OMKeys.Internal.QEVA.TicketMessages.2', 'object']
+	])('the ready message %j answers a %s', async (key, kind) => {
+		const query = new URLSearchParams({ Token: 'token-alice', ElementFullKey: key, LanguageISO: 'US' });
+		const response = await fetch(
+			`${peer.url}/svc/LanguagesService.svc/GetLanguageElementONEWithKey?${query}`
+		);
+		expect(typeof (await response.json())).toBe(kind);
 	});
 });

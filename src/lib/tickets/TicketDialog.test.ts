@@ -6,7 +6,12 @@ import Harness, { type Owner } from './dialogHarness.fixture.svelte';
 import type { TicketScreen } from './ticketScreen';
 
 vi.mock('$app/navigation', () => ({ goto: vi.fn() }));
-vi.mock('./contactTicket', () => ({ createPrivateTicket: vi.fn(), validateTicket: vi.fn() }));
+vi.mock('./contactTicket', () => ({
+	createPrivateTicket: vi.fn(),
+	validateTicket: vi.fn(),
+	fetchTicketTemplate: vi.fn(async () => undefined),
+	fetchReadyMessages: vi.fn(() => new Promise(() => undefined))
+}));
 
 finishAnimationsAtOnce();
 showKeysAsText();
@@ -35,11 +40,11 @@ const closeButton = () => screen.getAllByRole('button', { name: 'OMKeys.Common.B
 
 describe('going back follows the screen table', () => {
 	it.each([
-		['new', 'main', 'OMKeys.Common.Basic.Back'],
+		['new', 'main', 'Back'],
 		['newqr', 'new', 'OMKeys.Common.Basic.Details'],
 		['newtxt', 'new', 'OMKeys.Common.Basic.Details'],
 		['readymessage', 'newtxt', 'OMKeys.Common.Basic.Back'],
-		['editreadymessage', 'newtxt', 'OMKeys.Common.Basic.Back'],
+		['editreadymessage', 'newtxt', 'Back'],
 		['activate', 'main', 'OMKeys.Common.Basic.Back'],
 		['scanqr', 'activate', 'OMKeys.Common.Basic.Details'],
 		['txtticket', 'activate', 'OMKeys.Common.Basic.Details'],

@@ -4,7 +4,14 @@ import type { ApiAnswer, ApiRequestOptions } from '$lib/core/api/api';
 const apiRequest = vi.hoisted(() => vi.fn<(options: ApiRequestOptions) => Promise<ApiAnswer | undefined>>());
 vi.mock('$lib/core/api/api', () => ({ apiRequest }));
 
-const { createPrivateTicket, randomTicketKey, validateTicket } = await import('./contactTicket');
+const {
+	createPrivateTicket,
+	fetchMyTickets,
+	fetchReadyMessages,
+	randomTicketKey,
+	readyMessageKeys,
+	validateTicket
+} = await import('./contactTicket');
 
 const TEMPLATE = { QVP_ContactTicketGUID: '', TypeCode: 'private', UniqueProfile: 0, Unknown: { kept: [1] } };
 
@@ -68,5 +75,48 @@ describe('a random key', () => {
 		const keys = Array.from({ length: 50 }, randomTicketKey);
 		for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}(-[0-9a-f]{8}){3}$/);
 		expect(new Set(keys).size).toBe(keys.length);
+	});
+});
+
+describe('the tickets list', () => {
+	it.each([
+		['a refusal empties it', { OperationResult: 0 }, []],
+		['no answer keeps what was shown', undefined, undefined],
+		['rows that are not records are skipped', { OperationResult: 1, Data: [TEMPLATE, 'x', null] }, [TEMPLATE]]
+	] as const)('%s', async (_case, answer, list) => {
+		apiRequest.mockResolvedValueOnce(answer as ApiAnswer | undefined);
+		await expect(fetchMyTickets()).resolves.toEqual(list);
+	});
+});
+
+describe('ready messages', () => {
+	const answers = (...texts: unknown[]) => {
+		for (const text of texts) apiRequest.mockResolvedValueOnce(text as ApiAnswer);
+	};
+
+	it('asks the three keys, trailing blank kept, with no dialog, and replaces every tag', async () => {
+		answers('<p>Use ##OMBIXTICKET##</p>', '##OMBIXTICKET## / ##OMBIXTICKET##', 'No tag here');
+		await expect(fetchReadyMessages('T-1', 'ES')).resolves.toEqual([
+			'<p>Use T-1</p>',
+			'T-1 / T-1',
+			'No tag here'
+		]);
+		expect(apiRequest.mock.calls.map(([options]) => options)).toEqual(
+			readyMessageKeys.map((key) => ({
+				endpoint: 'GetLanguageElementONEWithKey',
+				params: { ElementFullKey: key, LanguageISO: 'ES' },
+				handleres: false,
+				handlecatch: false
+			}))
+		);
+		expect(readyMessageKeys.every((key) => key.endsWith(' '))).toBe(true);
+	});
+
+	it.each([
+		['an error record', { OperationResult: 0, ErrorMessage: 'No' }],
+		['no text at all', undefined]
+	])('%s among the answers fails the whole fetch', async (_case, odd) => {
+		answers('a', odd, 'c');
+		await expect(fetchReadyMessages('T', 'US')).rejects.toThrow();
 	});
 });

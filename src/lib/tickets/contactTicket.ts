@@ -4,6 +4,7 @@ import { apiRequest, type ApiAnswer } from '$lib/core/api/api';
 import { randomBytes } from '$lib/core/crypto/randomBytes';
 import type { ContactRecord } from '$lib/core/chat/contactRecord';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
+import { encryptForServer } from '$lib/security/credentialForm';
 
 export type TicketType = 'private' | 'group' | 'public';
 export type TicketStatus = 'Pending' | 'Parcial' | 'Completed' | 'Expired' | 'Canceled';
@@ -43,16 +44,35 @@ export async function fetchTicketTemplate(kind: TicketType): Promise<ContactTick
 	return succeeded(answer) && isPlainRecord(answer.Data) ? (answer.Data as ContactTicket) : undefined;
 }
 
-/** Creates the ticket on the server; its new GUID, or undefined on a refusal or no answer. */
-export async function createTicket(ticket: ContactTicket): Promise<string | undefined> {
+/**
+ * Creates the ticket on the server: its new GUID, empty text when the server refused (it has said
+ * why), undefined when no answer came.
+ */
+export async function submitTicket(ticket: ContactTicket): Promise<string | undefined> {
 	const answer = await apiRequest({
 		endpoint: 'CreateNewContactTicket',
 		method: 'post',
 		params: { [TICKET_DATA]: ticket }
 	});
-	if (!succeeded(answer) || !isPlainRecord(answer.Data)) return undefined;
+	if (!answer) return undefined;
+	if (!succeeded(answer) || !isPlainRecord(answer.Data)) return '';
 	const guid = answer.Data.QVP_ContactTicketGUID;
-	return typeof guid === 'string' && guid !== '' ? guid : undefined;
+	return typeof guid === 'string' ? guid : '';
+}
+
+/** Creates the ticket on the server; its new GUID, or undefined on a refusal or no answer. */
+export async function createTicket(ticket: ContactTicket): Promise<string | undefined> {
+	return (await submitTicket(ticket)) || undefined;
+}
+
+/** Saves the owner's changes: true when stored, false on a refusal, undefined when no answer came. */
+export async function saveTicket(ticket: ContactTicket): Promise<boolean | undefined> {
+	const answer = await apiRequest({
+		endpoint: 'SaveMyContactTicket',
+		method: 'post',
+		params: { [TICKET_DATA]: ticket }
+	});
+	return answer === undefined ? undefined : succeeded(answer);
 }
 
 /** A private ticket with the template's own values, created at once: its GUID, or undefined. */
@@ -84,6 +104,65 @@ export async function requestActivation(text: string): Promise<boolean> {
 	return succeeded(
 		await apiRequest({ endpoint: 'ActivateContactTicket', params: { ContactTicketGUID: text } })
 	);
+}
+
+/**
+ * The owner's tickets in the server's order; an empty list when the server refused, undefined when
+ * it did not answer (the caller keeps what it showed).
+ */
+export async function fetchMyTickets(): Promise<ContactTicket[] | undefined> {
+	const answer = await apiRequest({ endpoint: 'GetMyContactTickets', params: { TypeCode: 'all' } });
+	if (!answer) return undefined;
+	if (!succeeded(answer) || !Array.isArray(answer.Data)) return [];
+	return answer.Data.filter(isPlainRecord) as ContactTicket[];
+}
+
+/** True when the server deleted the ticket. */
+export async function deleteTicket(guid: string): Promise<boolean> {
+	return succeeded(
+		await apiRequest({ endpoint: 'DeleteMyContactTicket', params: { ContactTicketGUID: guid } })
+	);
+}
+
+/**
+ * Deletes every expired ticket after the typed password or PIN, sent encrypted; the server judges
+ * it, an empty text included. Undefined when no answer came, else whether it was done.
+ */
+export async function deleteExpiredTickets(typed: string): Promise<boolean | undefined> {
+	const answer = await apiRequest({
+		endpoint: 'DeleteAllTickets',
+		params: { TypeCode: 'Expired', MasterPassword: encryptForServer(typed) }
+	});
+	return answer === undefined ? undefined : succeeded(answer);
+}
+
+/** The three message templates on the server; the trailing blank is part of each key. */
+export const readyMessageKeys = [
+	'OMKeys.Internal.QEVA.TicketMessages.1 ',
+	'OMKeys.Internal.QEVA.TicketMessages.2 ',
+	'OMKeys.Internal.QEVA.TicketMessages.3 '
+] as const;
+
+/** The placeholder of the ticket text inside a template. */
+export const ticketTag = '##OMBIXTICKET##';
+
+/** One template in a language: the answer is the element's text itself, never a dialog. */
+async function fetchReadyMessage(key: string, language: string): Promise<string> {
+	const text = await apiRequest<unknown>({
+		endpoint: 'GetLanguageElementONEWithKey',
+		params: { ElementFullKey: key, LanguageISO: language },
+		handleres: false,
+		handlecatch: false
+	});
+	// An error record instead of a text would be shown as "[object Object]": a failed fetch.
+	if (typeof text !== 'string') throw new Error('The message template is not a text');
+	return text;
+}
+
+/** The three messages with every tag replaced by the ticket; rejects when any one fails. */
+export async function fetchReadyMessages(ticket: string, language: string): Promise<string[]> {
+	const texts = await Promise.all(readyMessageKeys.map((key) => fetchReadyMessage(key, language)));
+	return texts.map((text) => text.split(ticketTag).join(ticket));
 }
 
 const HEX = '0123456789abcdef';

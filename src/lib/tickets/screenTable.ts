@@ -3,7 +3,9 @@
 import { translate } from '$lib/core/i18n/translate';
 import ActivateTicketScreen from './ActivateTicketScreen.svelte';
 import ImageTicketScreen from './ImageTicketScreen.svelte';
-import PendingTicketScreen from './PendingTicketScreen.svelte';
+import ReadyMessageEditScreen from './ReadyMessageEditScreen.svelte';
+import ReadyMessageShareScreen from './ReadyMessageShareScreen.svelte';
+import TicketForm from './TicketForm.svelte';
 import QrTicketScreen from './QrTicketScreen.svelte';
 import ScanQrScreen from './ScanQrScreen.svelte';
 import TextTicketScreen from './TextTicketScreen.svelte';
@@ -16,7 +18,7 @@ const SCREENS: Readonly<Record<TicketScreen, Readonly<Omit<ScreenEntry, 'title'>
 		main: { titleKey: 'OMKeys.Contacts.Ticket.MainScreen.Title', component: TicketMainScreen },
 		new: {
 			titleKey: 'OMKeys.Contacts.Ticket.Create.NewTicket.Title',
-			component: PendingTicketScreen,
+			component: TicketForm,
 			prevScreen: 'main'
 		},
 		newqr: {
@@ -31,12 +33,12 @@ const SCREENS: Readonly<Record<TicketScreen, Readonly<Omit<ScreenEntry, 'title'>
 		},
 		readymessage: {
 			titleKey: 'OMKeys.Contacts.Ticket.Create.ReadyMessageShare.Title',
-			component: PendingTicketScreen,
+			component: ReadyMessageShareScreen,
 			prevScreen: 'newtxt'
 		},
 		editreadymessage: {
 			titleKey: 'OMKeys.Contacts.Ticket.Create.ReadyMessageEdit.Title',
-			component: PendingTicketScreen,
+			component: ReadyMessageEditScreen,
 			prevScreen: 'newtxt'
 		},
 		activate: {

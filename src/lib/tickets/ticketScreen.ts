@@ -1,5 +1,6 @@
 // What every ticket screen is: its id, the data a switch hands it, and how it speaks to the dialog.
 import type { Component } from 'svelte';
+import type { ContactTicket } from './contactTicket';
 
 export type TicketScreen =
 	| 'main'
@@ -15,7 +16,8 @@ export type TicketScreen =
 
 /** What a switch hands a screen; the QR, text and message screens read `ticket` and `mode`. */
 export interface ScreenData {
-	ticket?: string;
+	/** The ticket text; for the form in mode "edit", the whole record. */
+	ticket?: string | ContactTicket;
 	/** "edit" for a screen opened on an existing ticket. */
 	mode?: string;
 	[field: string]: unknown;

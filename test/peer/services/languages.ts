@@ -160,8 +160,8 @@ export function addEnglishTexts(texts: Record<string, string>) {
 
 /** The languages the stand-in offers, in the order it lists them. */
 export const siteLanguages = [
-	{ LanguageISO: 'US', LanguageTitleLocaly: 'English', FlagCode: 'US' },
-	{ LanguageISO: 'ES', LanguageTitleLocaly: 'Español', FlagCode: 'ES' }
+	{ LanguageISO: 'US', LanguageTitleLocaly: 'English', FlagCode: 'US', LanguageTitleInUS: 'English' },
+	{ LanguageISO: 'ES', LanguageTitleLocaly: 'Español', FlagCode: 'ES', LanguageTitleInUS: 'Spanish' }
 ];
 
 answer('SiteSupportingLanguages', () => ok(siteLanguages));

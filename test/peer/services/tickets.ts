@@ -2,6 +2,7 @@
 // activation that makes the ticket's owner and the activator contacts in a room of their own.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { DemoAccount } from '../accounts';
+import { decryptPassword } from './authenticate';
 import type { PeerState } from '../state';
 import { contactBook, demoContact } from './contacts';
 import { addEnglishTexts } from './languages';
@@ -49,7 +50,7 @@ export function ticketTemplate(kind: string): Ticket {
 		ConfidenceProtectPerson: false,
 		UniqueProfile: 0,
 		ActiveTimeValue: 7,
-		ActiveTimeValueTypeID: 3,
+		ActiveTimeValueTypeID: 7,
 		UsedLimit: 1,
 		TemplateRevision: `${kind}-1`
 	};
@@ -181,6 +182,118 @@ answer('ActivateContactTicket', (request) =>
 	})
 );
 
+// ---- the owner's tickets: list, save, delete ----
+
+/** The fields the ticket form writes; everything else belongs to the server and is kept on a save. */
+export const FORM_FIELDS = [
+	'DisplayName',
+	'MasterKEY',
+	'FilesPassword',
+	'KeyPhraseWaiting',
+	'ConfidenceProtectPerson',
+	'UniqueProfile',
+	'ActiveTimeValue',
+	'ActiveTimeValueTypeID',
+	'UsedLimit'
+] as const;
+
+/** A ticket of `owner` as if made earlier; tests pick the status, dates and contacts they need. */
+export function seedTicket(state: PeerState, owner: DemoAccount, fields: Ticket = {}): Ticket {
+	const now = new Date();
+	const ticket: Ticket = {
+		...ticketTemplate('private'),
+		QVP_ContactTicketGUID: randomUUID(),
+		StatusCode: 'Pending',
+		UsedCount: 0,
+		SendBY: 'QR',
+		CreateDateTime: wireDate(now),
+		ExpiryDateTime: wireDate(new Date(now.getTime() + 7 * DAY_MS)),
+		Contacts: [],
+		...fields
+	};
+	ticketsOf(state).set(String(ticket.QVP_ContactTicketGUID), { owner: owner.ProfileID, ticket });
+	return ticket;
+}
+
+/** Sets a ticket's status as the server would after uses or time. */
+export function setTicketStatus(state: PeerState, guid: string, status: string) {
+	const stored = ticketsOf(state).get(guid);
+	if (stored) stored.ticket.StatusCode = status;
+}
+
+const ownTickets = (state: PeerState, account: DemoAccount) =>
+	[...ticketsOf(state).entries()].filter(([, stored]) => stored.owner === account.ProfileID);
+
+answer('GetMyContactTickets', (request) =>
+	signedIn(request, (account) => ok(ownTickets(request.state, account).map(([, stored]) => stored.ticket)))
+);
+
+answer('SaveMyContactTicket', (request) =>
+	signedIn(request, (account, params) => {
+		const given = params.TicketData;
+		if (!given || typeof given !== 'object' || Array.isArray(given))
+			return refused('Ticket not saved', 'The ticket was missing from the request.');
+		const changes = given as Ticket;
+		const stored = ticketsOf(request.state).get(String(changes.QVP_ContactTicketGUID ?? ''));
+		if (!stored || stored.owner !== account.ProfileID)
+			return refused('Ticket not saved', 'There is no ticket of yours with this text.');
+		for (const field of FORM_FIELDS) if (field in changes) stored.ticket[field] = changes[field];
+		return ok(null);
+	})
+);
+
+answer('DeleteMyContactTicket', (request) =>
+	signedIn(request, (account, params) => {
+		const guid = String(params.ContactTicketGUID ?? '');
+		const stored = ticketsOf(request.state).get(guid);
+		if (!stored || stored.owner !== account.ProfileID)
+			return refused('Ticket not deleted', 'There is no ticket of yours with this text.');
+		ticketsOf(request.state).delete(guid);
+		return ok(null);
+	})
+);
+
+const pinOf = (account: DemoAccount) => (account.RunModeCode === 'CPM' ? account.CPMPIN : account.MasterPIN);
+
+answer('DeleteAllTickets', (request) =>
+	signedIn(request, (account, params) => {
+		const typed = decryptPassword(String(params.MasterPassword ?? ''), String(account.ProfileID));
+		if (typed === null || (typed !== account.Password && (pinOf(account) === '' || typed !== pinOf(account))))
+			return refused('Wrong password', 'Type your password or PIN again.');
+		const status = String(params.TypeCode ?? '');
+		for (const [guid, stored] of ownTickets(request.state, account))
+			if (stored.ticket.StatusCode === status) ticketsOf(request.state).delete(guid);
+		return ok(null);
+	})
+);
+
+// ---- the ready messages: one template with the tag, one with it twice, one without ----
+
+const READY_MESSAGES: Record<string, readonly [string, string, string]> = {
+	US: [
+		'<p>Hello!</p><p>Let us talk on Ombix. My ticket: <b>##OMBIXTICKET##</b></p>',
+		'<p>Ticket: ##OMBIXTICKET##</p><p>Once more: ##OMBIXTICKET##</p>',
+		'<p>Ask me for a ticket to talk on Ombix.</p>'
+	],
+	ES: [
+		'<p>¡Hola!</p><p>Hablemos en Ombix. Mi ticket: <b>##OMBIXTICKET##</b></p>',
+		'<p>Ticket: ##OMBIXTICKET##</p><p>Otra vez: ##OMBIXTICKET##</p>',
+		'<p>Pídeme un ticket para hablar en Ombix.</p>'
+	]
+};
+
+const READY_MESSAGE_KEY = /^OMKeys\.Internal\.QEVA\.TicketMessages\.([123]) $/;
+
+// The element's text itself as a JSON string, not an answer record; a key without its trailing
+// blank names no element.
+answer('GetLanguageElementONEWithKey', (request) => {
+	const params = paramsOf(request);
+	const found = READY_MESSAGE_KEY.exec(String(params.ElementFullKey ?? ''));
+	const messages = READY_MESSAGES[String(params.LanguageISO ?? '')];
+	if (!found || !messages) return refused('No such text', 'There is no text with this key.');
+	return JSON.stringify(messages[Number(found[1]) - 1]);
+});
+
 // ---- the English texts of the ticket screens ----
 
 const T = 'OMKeys.Contacts.Ticket';
@@ -246,4 +359,45 @@ addEnglishTexts({
 	[`${T}.Enable.ImageTicket.FrameUploadInfo`]: 'Drop a picture here or press to choose one',
 	[`${T}.Enable.ImageTicket.FrameFilesizeInfo`]: 'Pictures up to 10 MB',
 	[`${T}.Enable.ImageTicket.BrowseBtn`]: 'Browse'
+});
+
+const F = `${T}.Create.NewTicket`;
+addEnglishTexts({
+	'OMKeys.Common.Basic.Share': 'Share',
+	[`${F}.TicketTypePrivate`]: 'Private',
+	[`${F}.TicketTypeGroup`]: 'Group',
+	[`${F}.TicketTypePublic`]: 'Public',
+	[`${F}.NameFrameTitle`]: 'Name',
+	[`${F}.DisplayNameLabel`]: 'Name on the ticket',
+	[`${F}.DisplayNamePlaceholder`]: 'Your name for the invitee',
+	[`${F}.DisplayNameHelpertext`]: 'Left empty, your own name is used.',
+	[`${F}.KeyFrameTitle`]: 'Key',
+	[`${F}.MasterKeyLabel`]: 'Conversation key',
+	[`${F}.MasterKeyHelpertext`]: 'The key of the conversation that the ticket opens.',
+	[`${F}.RandomKeyBtn`]: 'Random key',
+	[`${F}.FilepassFrameTitle`]: 'Files password',
+	[`${F}.FilePasswordLabel`]: 'Files password',
+	[`${F}.FilePasswordPlaceholder`]: 'A password for shared files',
+	[`${F}.FilePasswordHelpertext`]: 'Files sent in the conversation are locked with it.',
+	[`${F}.KeyPhraseWaitingFrameTitle`]: 'Key phrase',
+	[`${F}.KeyPhraseWaitingLabel`]: 'Wait for the key phrase',
+	[`${F}.KeyPhraseWaitingHelpertext`]: 'The contact is added once the key phrase is given.',
+	[`${F}.ConfidenceProtectFrameTitle`]: 'Confidence protection',
+	[`${F}.ConfidenceProtectPersonLabel`]: 'Protect this person',
+	[`${F}.ConfidenceProtectPersonHelpertext`]: 'The contact is hidden in protected mode.',
+	[`${F}.LimitFrameTitle`]: 'Limits',
+	[`${F}.UniqueProfileLabel`]: 'One profile only',
+	[`${F}.UniqueProfileHelpertext`]: 'Only one profile may use the ticket.',
+	[`${F}.ActiveTimeLabel`]: 'Active for',
+	[`${F}.ActiveTimeHelpertext`]: 'How long the ticket can be used.',
+	[`${F}.UsedLimitLabel`]: 'Uses',
+	[`${F}.UsedLimitHelpertext`]: 'How many times the ticket can be used.',
+	[`${F}.CreateCodeFrameTitle`]: 'Make the ticket',
+	[`${F}.CreateQrBtn`]: 'Make a code',
+	[`${F}.CreateQrHelpertext`]: 'Show the code to the person next to you.',
+	[`${F}.CreateTextBtn`]: 'Make a text',
+	[`${F}.CreateTextHelpertext`]: 'Send the text any way you like.',
+	[`${F}.TextCodeBtn`]: 'Text',
+	[`${F}.QrCodeBtn`]: 'Code',
+	'OMKeys.Contacts.Dialogs.AddContact.Steps.Info.MasterKeyPlaceholder': 'Type a key'
 });

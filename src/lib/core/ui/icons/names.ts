@@ -246,7 +246,12 @@ export const ICON_NAMES = [
 	'material-symbols:shield-locked-sharp',
 	'uiw:eye-o',
 	'gravity-ui:eye-slash',
-	'mdi:calendar'
+	'mdi:calendar',
+	// Contact tickets: the form, the ready messages and the tickets page
+	'mdi:lan',
+	'mdi:clock-outline',
+	'mdi:account-question',
+	'mdi:share-variant'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
