@@ -19,3 +19,5 @@ import './messagingDefaults';
 import './timeline';
 import './calls';
 import './tickets';
+// The private media gallery
+import './gallery';
