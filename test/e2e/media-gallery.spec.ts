@@ -321,3 +321,26 @@ test('an upload joins the open category, raises its badge and stands after a tab
 
 const PNG_1PX =
 	'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+test.describe('the add menu', () => {
+	test.describe.configure({ mode: 'parallel' });
+
+	for (const [how, close] of [
+		['"Camera"', (page: Page) => page.getByRole('button', { name: 'Camera' }).click()],
+		['Escape', (page: Page) => page.keyboard.press('Escape')],
+		['a click outside', (page: Page) => page.getByRole('heading', { level: 1 }).first().click()],
+		['the reorder switch', (page: Page) => reorderSwitch(page).click()]
+	] as const) {
+		test(`${how} closes it, with nothing uploaded`, async ({ page, peerState }) => {
+			await openGallery(page, peerState);
+			const add = page.getByRole('button', { name: 'Add' });
+			await add.click();
+			await expect(add).toHaveAttribute('aria-expanded', 'true');
+			await expect(page.getByRole('button', { name: 'Upload' })).toBeVisible();
+			await close(page);
+			await expect(add).toHaveAttribute('aria-expanded', 'false');
+			await expect(page.getByRole('button', { name: 'Camera' })).toHaveCount(0);
+			expect(logOf(peerState, 'CheckUploadRequestHeaders')).toHaveLength(0);
+		});
+	}
+});
