@@ -49,6 +49,12 @@ async function drag(page: Page, from: string, to: string) {
 	await page.mouse.down();
 	await page.mouse.move(start.x + start.width / 2 + 10, start.y + start.height / 3 + 10, { steps: 4 });
 	await page.mouse.move(end.x + end.width / 2, end.y + end.height / 3, { steps: 12 });
+	// The grid follows the pointer on a beat of its own: no item passed on the way may still be marked.
+	await expect(
+		pane(page)
+			.locator('.gallery-item.swap-target')
+			.filter({ hasNot: page.getByRole('img', { name: to, exact: true }) })
+	).toHaveCount(0);
 	await page.mouse.up();
 }
 
