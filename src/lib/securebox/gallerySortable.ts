@@ -55,8 +55,17 @@ export function createSwapGrid(Library: SortableClass, element: HTMLElement, opt
 			// The list, not the library, decides where the elements stand: every node goes back to
 			// where it stood before the drag, and the page lays out the new order itself.
 			element.append(...before);
+			// The library marks the item under the pointer on a beat of its own, so a quick drop may
+			// find the mark still on an item passed on the way: only the item under the pointer counts.
+			if (!underPointer((event as { originalEvent?: Event }).originalEvent, swapItem)) return;
 			options.onswap(keys);
 		}
 	});
 	return grid;
+}
+
+function underPointer(event: Event | undefined, target: Element): boolean {
+	const point = event as Partial<MouseEvent> | undefined;
+	if (typeof point?.clientX !== 'number' || typeof point.clientY !== 'number') return true;
+	return document.elementFromPoint(point.clientX, point.clientY)?.closest(`.${GRID_ITEM}`) === target;
 }
