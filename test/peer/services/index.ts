@@ -23,3 +23,5 @@ import './account';
 import './alerts';
 import './roomCommands';
 import './accountSettings';
+// The private media gallery
+import './gallery';

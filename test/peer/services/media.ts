@@ -1,5 +1,6 @@
-// Photos cut from stored uploads, and deletion of an upload.
+// Photos cut from stored uploads, and deletion of an upload (and of its gallery item).
 import { contactBook } from './contacts';
+import { dropGalleryMedia } from './gallery';
 import { addEnglishTexts } from './languages';
 import { answer, ok, paramsOf, refused, signedOut } from './registry';
 
@@ -31,7 +32,12 @@ answer('DeleteMedia', (request) => {
 	const account = request.state.accountByToken(request.token);
 	if (!account) return signedOut();
 	const guid = String(paramsOf(request).MediaGuid ?? '');
-	if (!request.state.uploads.files.delete(guid)) return refused('Not deleted', 'There is no such file.');
+	const inGallery = dropGalleryMedia(request.state, account, guid);
+	if (inGallery === 'default') {
+		return refused('Not deleted', 'The default media of a category cannot be deleted.');
+	}
+	const stored = request.state.uploads.files.delete(guid);
+	if (!stored && inGallery === 'absent') return refused('Not deleted', 'There is no such file.');
 	return ok(null);
 });
 

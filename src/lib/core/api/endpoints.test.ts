@@ -32,9 +32,9 @@ afterEach(() => {
 });
 
 describe('the endpoint table', () => {
-	it('has the 118 names, each in one of the four address forms', () => {
+	it('has the 121 names, each in one of the four address forms', () => {
 		const table = buildEndpointTable(configured());
-		expect(Object.keys(table)).toHaveLength(118);
+		expect(Object.keys(table)).toHaveLength(121);
 		const byService = new Map<string, number>();
 		for (const [name, address] of Object.entries(table)) {
 			if (SPECIAL.includes(name)) continue;
@@ -52,7 +52,7 @@ describe('the endpoint table', () => {
 			MenusForms: 2,
 			GeoService: 1,
 			WebDevice: 5,
-			UploadService: 8
+			UploadService: 11
 		});
 		expect(table.quaro).toBe('wss://hub.example/quaro?v=2');
 		expect(table.encrypt).toBe('https://site.example/app/api/encrypt.php');

@@ -154,7 +154,11 @@ const UPLOAD_ENDPOINTS: readonly string[] = [
 	'SetProfilePhotoCropping',
 	'SetProfilePhoto',
 	'SetContactPhoto',
-	'SetContactPhotoCropping'
+	'SetContactPhotoCropping',
+	// The private media gallery
+	'GetMyMedia',
+	'ChangeDefaultMedia',
+	'ChangeMediaListSortOrder'
 ];
 
 export function buildEndpointTable(config: ServerConfig): EndpointTable {

@@ -251,7 +251,18 @@ export const ICON_NAMES = [
 	'mdi:lan',
 	'mdi:clock-outline',
 	'mdi:account-question',
-	'mdi:share-variant'
+	'mdi:share-variant',
+	// The private media gallery
+	'ph:images-square',
+	'humbleicons:expand',
+	'iconamoon:menu-burger-horizontal-bold',
+	'tabler:category-2',
+	'fluent:delete-12-regular',
+	'solar:reorder-linear',
+	'mingcute:add-fill',
+	'solar:camera-bold',
+	'ep:upload-filled',
+	'lets-icons:done-ring-round-duotone'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
