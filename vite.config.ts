@@ -14,7 +14,15 @@ const settings = {
 	// Browser key of the web maps service; without one, position messages show a static view.
 	__MAPS_BROWSER_KEY__: JSON.stringify(process.env.PUBLIC_MAPS_BROWSER_KEY ?? ''),
 	// The version a browser reports as the native app's.
-	__APP_VERSION__: JSON.stringify(pkg.version)
+	__APP_VERSION__: JSON.stringify(pkg.version),
+	// The conference login, the TURN user and the library's address and digest.
+	__CONFERENCE__: JSON.stringify({
+		accountId: process.env.PUBLIC_CONFERENCE_ACCOUNT_ID ?? '',
+		accountPassword: process.env.PUBLIC_CONFERENCE_ACCOUNT_PASSWORD ?? '',
+		turnUser: process.env.PUBLIC_TURN_USER ?? '',
+		libraryUrl: process.env.PUBLIC_CONFERENCE_LIBRARY_URL ?? '',
+		libraryDigest: process.env.PUBLIC_CONFERENCE_LIBRARY_DIGEST ?? ''
+	})
 };
 
 // BUNDLE_REPORT=1 writes a map of what every chunk holds to .tmp/bundle.html (a hand-run check of
