@@ -10,6 +10,7 @@ import { peerScriptSettings } from './scriptSettings';
 import { handleControl } from './control';
 import { readBody, sendJson } from './http';
 import { attachHub } from './hub';
+import { attachConference } from './conference';
 import { handleUpload, serveStoredFile } from './uploads';
 import { serveSecondPrefix } from './secondPrefix';
 import { serveTimelineMedia } from './services/timeline';
@@ -203,6 +204,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 		}
 	});
 	attachHub(server, state);
+	attachConference(server, state);
 	serveSecondPrefix(server, state);
 	await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
 	const { port } = server.address() as AddressInfo;

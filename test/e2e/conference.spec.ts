@@ -1,0 +1,173 @@
+import type { Browser, Page } from '@playwright/test';
+import type { StandInHub } from '../peer/hub';
+import { demoAccounts } from '../peer/accounts';
+import { demoContact, demoRoom } from '../peer/services/contacts';
+import { expect, expectAccessible, hooksReady, signIn, test } from './fixtures';
+
+const [alice, bob] = demoAccounts;
+const room = demoRoom(alice, bob);
+const aliceSeesBob = demoContact(alice, bob).ContactSettings;
+const bobSeesAlice = demoContact(bob, alice).ContactSettings;
+
+type Recorded = { tracks: MediaStreamTrack[]; connections: RTCPeerConnection[] };
+
+/** Every track getUserMedia gives and every peer connection made, recorded before the app runs. */
+function recordMedia() {
+	const recorded: Recorded = { tracks: [], connections: [] };
+	(window as unknown as { __media: Recorded }).__media = recorded;
+	const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+	navigator.mediaDevices.getUserMedia = async (constraints) => {
+		const stream = await open(constraints);
+		recorded.tracks.push(...stream.getTracks());
+		return stream;
+	};
+	const Native = window.RTCPeerConnection;
+	window.RTCPeerConnection = class extends Native {
+		constructor(configuration?: RTCConfiguration) {
+			super(configuration);
+			recorded.connections.push(this);
+		}
+	};
+}
+
+async function user(browser: Browser, hub: StandInHub, name: 'alice' | 'bob') {
+	const context = await browser.newContext({
+		viewport: { width: 1280, height: 800 },
+		permissions: ['camera', 'microphone']
+	});
+	const page = await context.newPage();
+	await page.addInitScript(recordMedia);
+	await signIn(page, `token-${name}`);
+	await page.goto('/contacts');
+	await hooksReady(page);
+	const contact = name === 'alice' ? aliceSeesBob.ContactID : bobSeesAlice.ContactID;
+	await expect(page.locator(`.contact-row[data-contact-id="${contact}"]`)).toBeVisible({ timeout: 15_000 });
+	await expect.poll(() => hub.clientsOf(name).length, { timeout: 10_000 }).toBeGreaterThan(0);
+	return page;
+}
+
+const conference = (page: Page) => page.getByRole('dialog', { name: 'Conference' });
+
+/** Alice places a video call, bob answers it with video. */
+async function answeredVideoCall(browser: Browser, hub: StandInHub) {
+	const alicePage = await user(browser, hub, 'alice');
+	const bobPage = await user(browser, hub, 'bob');
+	await alicePage.locator(`.contact-row[data-contact-id="${aliceSeesBob.ContactID}"]`).click();
+	await alicePage.locator('header.top-bar').getByRole('button', { name: 'Video call' }).click();
+	await bobPage
+		.getByRole('region', { name: 'Incoming calls' })
+		.getByRole('button', { name: 'Answer with video' })
+		.click();
+	return { alicePage, bobPage };
+}
+
+const statusOf = (page: Page) => conference(page).getAttribute('data-status');
+
+/** What the remote tile plays: decoded frames, audio energy and the audio element's state. */
+const remoteMedia = (page: Page) =>
+	page.evaluate(async () => {
+		const { connections } = (window as unknown as { __media: Recorded }).__media;
+		let frames = 0;
+		let energy = 0;
+		let relay = false;
+		for (const connection of connections) {
+			if (connection.connectionState === 'closed') continue;
+			const stats = await connection.getStats();
+			stats.forEach((entry) => {
+				if (entry.type === 'inbound-rtp' && entry.kind === 'video') frames += entry.framesDecoded ?? 0;
+				if (entry.type === 'inbound-rtp' && entry.kind === 'audio') energy += entry.totalAudioEnergy ?? 0;
+				if (entry.type === 'candidate-pair' && entry.nominated && entry.state === 'succeeded') {
+					const local = stats.get(entry.localCandidateId);
+					if (local?.candidateType === 'relay') relay = true;
+				}
+			});
+		}
+		const audio = document.querySelector<HTMLAudioElement>('#remoteStreamAudio');
+		return { frames, energy, relay, audioMuted: audio?.muted ?? true, audioPaused: audio?.paused ?? true };
+	});
+
+const released = (page: Page) =>
+	page.evaluate(() => {
+		const { tracks, connections } = (window as unknown as { __media: Recorded }).__media;
+		return {
+			tracks: tracks.length,
+			live: tracks.filter((track) => track.readyState !== 'ended').length,
+			connections: connections.length,
+			open: connections.filter((connection) => connection.connectionState !== 'closed').length
+		};
+	});
+
+const callCommands = (hub: StandInHub, name: string, kind: string) =>
+	hub
+		.receivedBy(name)
+		.filter((command) => command.envelope?.Command === kind)
+		.map((command) => command.data);
+
+test.describe('a conference between two pages', () => {
+	test('bob answers a video call: both are in the call, each plays the other live, and one acceptance goes out', async ({
+		browser,
+		peerState
+	}) => {
+		test.setTimeout(60_000);
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		for (const page of [alicePage, bobPage]) {
+			await expect(conference(page)).toBeVisible();
+			await expect.poll(() => statusOf(page), { timeout: 20_000 }).toBe('intocall');
+		}
+		for (const page of [alicePage, bobPage]) {
+			const first = await expect
+				.poll(async () => (await remoteMedia(page)).frames, { timeout: 20_000 })
+				.toBeGreaterThan(0)
+				.then(() => remoteMedia(page));
+			await expect.poll(async () => (await remoteMedia(page)).frames).toBeGreaterThan(first.frames);
+			await expect.poll(async () => (await remoteMedia(page)).energy).toBeGreaterThan(first.energy);
+			const now = await remoteMedia(page);
+			expect(now.audioMuted).toBe(false);
+			expect(now.audioPaused).toBe(false);
+		}
+		expect(callCommands(peerState.hub, 'bob', 'WEBRTC_ACCEPTED')).toEqual([
+			{ Room: room, StreamType: 'video' }
+		]);
+		expect(callCommands(peerState.hub, 'alice', 'WEBRTC_ACCEPTED')).toEqual([]);
+		const log = peerState.conference.log;
+		const conferenceName = room.replace(':', '').toLowerCase();
+		expect(log.filter((entry) => entry.kind === 'join' && entry.ok)).toEqual([
+			expect.objectContaining({ room: conferenceName, password: aliceSeesBob.MasterKEY }),
+			expect.objectContaining({ room: conferenceName, password: bobSeesAlice.MasterKEY })
+		]);
+		expect(
+			log.filter((entry) => entry.kind === 'lock').map((entry) => [entry.kind === 'lock' && entry.ok])
+		).toEqual([[true], [true]]);
+		await expectAccessible(alicePage, '.conference-window');
+	});
+
+	for (const who of ['alice', 'bob'] as const) {
+		test(`${who} ends: "WEBRTC_END_CALL" with the room, both windows close and every track and connection is released`, async ({
+			browser,
+			peerState
+		}) => {
+			test.setTimeout(60_000);
+			const pages = await answeredVideoCall(browser, peerState.hub);
+			const ender = who === 'alice' ? pages.alicePage : pages.bobPage;
+			for (const page of [pages.alicePage, pages.bobPage])
+				await expect.poll(() => statusOf(page), { timeout: 20_000 }).toBe('intocall');
+			await expect.poll(async () => (await released(ender)).tracks).toBeGreaterThan(0);
+			await conference(ender).getByRole('button', { name: 'End call' }).click();
+			await expect.poll(() => callCommands(peerState.hub, who, 'WEBRTC_END_CALL')).toEqual([{ Room: room }]);
+			for (const page of [pages.alicePage, pages.bobPage]) {
+				await expect(conference(page)).toHaveCount(0);
+				await expect
+					.poll(async () => ({ ...(await released(page)), tracks: 0, connections: 0 }))
+					.toEqual({
+						tracks: 0,
+						live: 0,
+						connections: 0,
+						open: 0
+					});
+				const seen = await released(page);
+				expect(seen.tracks).toBeGreaterThan(0);
+				expect(seen.connections).toBeGreaterThan(0);
+			}
+		});
+	}
+});
