@@ -2,7 +2,7 @@
 # Builds the app and serves it with the stand-in backend on localhost.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh
+bash scripts/ensure-deps.sh --turn
 # shellcheck source=conference-env.sh
 source scripts/conference-env.sh
 # Builds share one output folder with the browser tests, so take their lock while building.

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import type { Browser, Page } from '@playwright/test';
 import type { StandInHub } from '../peer/hub';
 import { demoAccounts } from '../peer/accounts';
@@ -9,11 +10,15 @@ const room = demoRoom(alice, bob);
 const aliceSeesBob = demoContact(alice, bob).ContactSettings;
 const bobSeesAlice = demoContact(bob, alice).ContactSettings;
 
-type Recorded = { tracks: MediaStreamTrack[]; connections: RTCPeerConnection[] };
+type Recorded = {
+	tracks: MediaStreamTrack[];
+	connections: RTCPeerConnection[];
+	configurations: (RTCConfiguration | undefined)[];
+};
 
 /** Every track getUserMedia gives and every peer connection made, recorded before the app runs. */
 function recordMedia() {
-	const recorded: Recorded = { tracks: [], connections: [] };
+	const recorded: Recorded = { tracks: [], connections: [], configurations: [] };
 	(window as unknown as { __media: Recorded }).__media = recorded;
 	const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
 	navigator.mediaDevices.getUserMedia = async (constraints) => {
@@ -26,6 +31,7 @@ function recordMedia() {
 		constructor(configuration?: RTCConfiguration) {
 			super(configuration);
 			recorded.connections.push(this);
+			recorded.configurations.push(configuration);
 		}
 	};
 }

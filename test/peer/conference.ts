@@ -35,6 +35,8 @@ export interface ConferenceControls {
 	tamper: boolean;
 	/** Whether peers must relay through TURN (true while the stand-in's TURN server runs). */
 	relay: boolean;
+	/** The stand-in's TURN server, while it runs: its live address and shared secret. */
+	turn: { address: string; secret: string } | null;
 	/** Room name → its password, once locked. */
 	passwords: Map<string, string>;
 }
@@ -59,12 +61,17 @@ function configuredLogin() {
 	};
 }
 
-export function attachConference(server: Server, state: PeerState, relay = () => false) {
+export function attachConference(
+	server: Server,
+	state: PeerState,
+	turn: { address: string; secret: string } | null
+) {
 	const fresh = (): ConferenceControls => ({
 		log: [],
 		refuseLogin: false,
 		tamper: false,
-		relay: relay(),
+		relay: turn !== null,
+		turn,
 		passwords: new Map()
 	});
 	state.conference = fresh();

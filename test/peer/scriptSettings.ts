@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { makeIconsDb } from '../../api/makeIconsDb';
 import { scriptSettings, type ScriptSettings } from '../../api/settings';
 
-export function peerScriptSettings(): () => ScriptSettings {
+export function peerScriptSettings(): (() => ScriptSettings) & { turnSecret: string } {
 	const scratch = mkdtempSync(join(tmpdir(), 'ombix-peer-scripts-'));
 	for (const platform of ['android', 'ios'])
 		mkdirSync(join(scratch, 'updates', platform), { recursive: true });
@@ -15,7 +15,7 @@ export function peerScriptSettings(): () => ScriptSettings {
 	// A secret of this run's own unless one is given, so no secret is written in the source.
 	const turnSecret = process.env.TURN_STATIC_SECRET || randomBytes(12).toString('base64url');
 	let made = false;
-	return () => {
+	const settings = () => {
 		if (!made) {
 			made = true;
 			try {
@@ -33,4 +33,6 @@ export function peerScriptSettings(): () => ScriptSettings {
 			turnSecret
 		};
 	};
+	// The stand-in's TURN server checks the minted pairs under the same secret.
+	return Object.assign(settings, { turnSecret });
 }
