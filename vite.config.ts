@@ -3,6 +3,7 @@ import { svelteTesting } from '@testing-library/svelte/vite';
 import type { PluginOption } from 'vite';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { conferenceBuildSettings } from './scripts/conferenceSettings';
 
 // Build settings. An empty address means "the origin that serves the app", which is the stand-in
 // backend for `npm start`; set PUBLIC_API_BASE and PUBLIC_SITE_URL to build against a real backend.
@@ -15,14 +16,9 @@ const settings = {
 	__MAPS_BROWSER_KEY__: JSON.stringify(process.env.PUBLIC_MAPS_BROWSER_KEY ?? ''),
 	// The version a browser reports as the native app's.
 	__APP_VERSION__: JSON.stringify(pkg.version),
-	// The conference login, the TURN user and the library's address and digest.
-	__CONFERENCE__: JSON.stringify({
-		accountId: process.env.PUBLIC_CONFERENCE_ACCOUNT_ID ?? '',
-		accountPassword: process.env.PUBLIC_CONFERENCE_ACCOUNT_PASSWORD ?? '',
-		turnUser: process.env.PUBLIC_TURN_USER ?? '',
-		libraryUrl: process.env.PUBLIC_CONFERENCE_LIBRARY_URL ?? '',
-		libraryDigest: process.env.PUBLIC_CONFERENCE_LIBRARY_DIGEST ?? ''
-	})
+	// The conference login, the TURN user and the library's address and digest; by default the
+	// stand-in's.
+	__CONFERENCE__: JSON.stringify(conferenceBuildSettings())
 };
 
 // BUNDLE_REPORT=1 writes a map of what every chunk holds to .tmp/bundle.html (a hand-run check of

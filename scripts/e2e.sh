@@ -6,7 +6,5 @@ cd "$(dirname "$0")/.."
 exec 9>"${TMPDIR:-/tmp}/ombix-e2e.lock"
 flock 9
 npx svelte-kit sync
-# shellcheck source=conference-env.sh
-source scripts/conference-env.sh
 PUBLIC_TEST_HOOKS=1 npx vite build --logLevel warn
 npx playwright test "$@"

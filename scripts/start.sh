@@ -3,8 +3,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --turn
-# shellcheck source=conference-env.sh
-source scripts/conference-env.sh
 # Builds share one output folder with the browser tests, so take their lock while building.
 (
 	flock 9

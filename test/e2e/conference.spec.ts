@@ -131,6 +131,25 @@ test.describe('a conference between two pages', () => {
 			expect(now.audioMuted).toBe(false);
 			expect(now.audioPaused).toBe(false);
 		}
+		// The pair is the one the credentials script minted under the TURN server's secret, and the
+		// media went through that server.
+		const turn = peerState.conference.turn;
+		expect(turn).not.toBeNull();
+		for (const page of [alicePage, bobPage]) {
+			expect((await remoteMedia(page)).relay).toBe(true);
+			const configuration = await page.evaluate(
+				() => (window as unknown as { __media: Recorded }).__media.configurations[0]
+			);
+			expect(configuration?.iceTransportPolicy).toBe('relay');
+			const relays = (configuration?.iceServers ?? []).filter((server) =>
+				String(server.urls).startsWith('turn:')
+			);
+			expect(relays).toHaveLength(1);
+			expect(relays[0].urls).toBe(`turn:${turn!.address}`);
+			const minted = createHmac('sha1', turn!.secret).update(String(relays[0].username)).digest('base64');
+			expect(relays[0].credential).toBe(minted);
+			expect(String(relays[0].username)).toMatch(/^\d+:ombix$/);
+		}
 		expect(callCommands(peerState.hub, 'bob', 'WEBRTC_ACCEPTED')).toEqual([
 			{ Room: room, StreamType: 'video' }
 		]);

@@ -7,18 +7,20 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Duplex } from 'node:stream';
-import { fileURLToPath } from 'node:url';
 import type { WebSocket, WebSocketServer as WebSocketServerType } from 'ws';
 import type { PeerState } from './state';
+import {
+	conferenceBuildSettings,
+	STAND_IN_LIBRARY_FILE,
+	STAND_IN_LIBRARY_PATH
+} from '../../scripts/conferenceSettings';
 
 const require = createRequire(import.meta.url);
 const { WebSocketServer } = require(join(dirname(require.resolve('ws/package.json')), 'index.js')) as {
 	WebSocketServer: typeof WebSocketServerType;
 };
 
-export const LIBRARY_PATH = '/libs/conference-library.js';
 export const SIGNAL_PATH = '/conference-signal';
-export const LIBRARY_FILE = join(dirname(fileURLToPath(import.meta.url)), 'conference', 'library.js');
 
 export type ConferenceEvent =
 	| { kind: 'script' }
@@ -53,14 +55,6 @@ interface Member {
 	room?: string;
 }
 
-/** The login the build carries; the stand-in takes the same settings. */
-function configuredLogin() {
-	return {
-		id: process.env.PUBLIC_CONFERENCE_ACCOUNT_ID ?? '',
-		password: process.env.PUBLIC_CONFERENCE_ACCOUNT_PASSWORD ?? ''
-	};
-}
-
 export function attachConference(
 	server: Server,
 	state: PeerState,
@@ -74,6 +68,8 @@ export function attachConference(
 		turn,
 		passwords: new Map()
 	});
+	// The login the build carries: the stand-in takes the same settings.
+	const settings = conferenceBuildSettings();
 	state.conference = fresh();
 	const resetState = state.reset.bind(state);
 	state.reset = () => {
@@ -116,12 +112,8 @@ export function attachConference(
 			}
 			const controls = state.conference;
 			if (message.type === 'login') {
-				const login = configuredLogin();
-				const ok =
-					!controls.refuseLogin &&
-					login.id !== '' &&
-					message.id === login.id &&
-					message.password === login.password;
+				const login = { id: settings.accountId, password: settings.accountPassword };
+				const ok = !controls.refuseLogin && message.id === login.id && message.password === login.password;
 				controls.log.push({ kind: 'login', id: String(message.id), password: String(message.password), ok });
 				loggedIn = ok;
 				send(socket, { type: 'login', ok, relay: controls.relay });
@@ -179,12 +171,12 @@ export function attachConference(
 	server.removeAllListeners('request');
 	server.on('request', (req: IncomingMessage, res: ServerResponse) => {
 		const url = new URL(req.url ?? '/', 'http://peer');
-		if (url.pathname !== LIBRARY_PATH) {
+		if (url.pathname !== STAND_IN_LIBRARY_PATH) {
 			for (const listener of others) listener.call(server, req, res);
 			return;
 		}
 		state.conference.log.push({ kind: 'script' });
-		const body = readFileSync(LIBRARY_FILE);
+		const body = readFileSync(STAND_IN_LIBRARY_FILE);
 		// One byte changed, so the digest no longer matches.
 		if (state.conference.tamper) body[3] ^= 1;
 		res.writeHead(200, {
