@@ -3,7 +3,8 @@ import type { Browser, Page } from '@playwright/test';
 import type { StandInHub } from '../peer/hub';
 import { demoAccounts } from '../peer/accounts';
 import { demoContact, demoRoom } from '../peer/services/contacts';
-import { expect, expectAccessible, hooksReady, signIn, test } from './fixtures';
+import { conferenceBuildSettings } from '../../scripts/conferenceSettings';
+import { expect, expectAccessible, hooksReady, signIn, storeValue, test } from './fixtures';
 
 const [alice, bob] = demoAccounts;
 const room = demoRoom(alice, bob);
@@ -42,6 +43,9 @@ async function user(browser: Browser, hub: StandInHub, name: 'alice' | 'bob') {
 		permissions: ['camera', 'microphone']
 	});
 	const page = await context.newPage();
+	const lines: string[] = [];
+	consoleLines.set(page, lines);
+	page.on('console', (message) => lines.push(message.text()));
 	await page.addInitScript(recordMedia);
 	await signIn(page, `token-${name}`);
 	await page.goto('/contacts');
@@ -51,6 +55,8 @@ async function user(browser: Browser, hub: StandInHub, name: 'alice' | 'bob') {
 	await expect.poll(() => hub.clientsOf(name).length, { timeout: 10_000 }).toBeGreaterThan(0);
 	return page;
 }
+
+const consoleLines = new WeakMap<Page, string[]>();
 
 const conference = (page: Page) => page.getByRole('dialog', { name: 'Conference' });
 
@@ -163,6 +169,32 @@ test.describe('a conference between two pages', () => {
 		expect(
 			log.filter((entry) => entry.kind === 'lock').map((entry) => [entry.kind === 'lock' && entry.ok])
 		).toEqual([[true], [true]]);
+		// No secret of the call reaches the log, the console or the page.
+		const secrets = [
+			aliceSeesBob.MasterKEY,
+			bobSeesAlice.MasterKEY,
+			conferenceBuildSettings().accountPassword,
+			...(await Promise.all(
+				[alicePage, bobPage].map((page) =>
+					page.evaluate(() =>
+						String(
+							(window as unknown as { __media: Recorded }).__media.configurations[0]?.iceServers?.find(
+								(server) => server.credential
+							)?.credential ?? ''
+						)
+					)
+				)
+			))
+		].filter(Boolean);
+		expect(secrets.length).toBeGreaterThanOrEqual(4);
+		for (const page of [alicePage, bobPage]) {
+			const seen = [
+				JSON.stringify(await storeValue(page, 'logsStore')),
+				await page.evaluate(() => document.body.innerText),
+				...(consoleLines.get(page) ?? [])
+			].join('\n');
+			for (const secret of secrets) expect(seen).not.toContain(secret);
+		}
 		await expectAccessible(alicePage, '.conference-window');
 	});
 
@@ -195,4 +227,98 @@ test.describe('a conference between two pages', () => {
 			}
 		});
 	}
+});
+
+test.describe('when a conference cannot go on', () => {
+	test('a refused microphone declines with "permissions_decline": no TURN request, no connection', async ({
+		browser,
+		peerState
+	}) => {
+		const bobPage = await user(browser, peerState.hub, 'bob');
+		const turnRequests: string[] = [];
+		bobPage.on('request', (request) => {
+			if (request.url().includes('/app/api/turncredentials.php')) turnRequests.push(request.url());
+		});
+		await bobPage.evaluate(() => {
+			const hooks = (window as unknown as { __ombix: Record<string, { set(v: unknown): void }> }).__ombix;
+			hooks.applicationPermissions.set({
+				camera: 'granted',
+				microphone: 'denied',
+				notifications: 'granted',
+				geolocation: 'granted'
+			});
+		});
+		await bobPage.evaluate(
+			({ room, contact }) =>
+				(
+					window as unknown as { __ombix: { callsStore: { add(list: string, call: object): void } } }
+				).__ombix.callsStore.add('in', {
+					contact: { ContactSettings: contact },
+					room,
+					type: 'incoming',
+					streamtype: 'audio',
+					mystreamtype: 'audio',
+					state: 'active'
+				}),
+			{ room, contact: bobSeesAlice }
+		);
+		await expect(conference(bobPage)).toBeVisible();
+		await bobPage.getByRole('button', { name: 'Cancel' }).click();
+		await expect
+			.poll(() => callCommands(peerState.hub, 'bob', 'WEBRTC_DECLINE'))
+			.toEqual([{ Room: room, Code: 'permissions_decline' }]);
+		await expect(conference(bobPage)).toHaveCount(0);
+		expect(turnRequests).toEqual([]);
+		expect(peerState.conference.log.filter((entry) => entry.kind === 'login')).toEqual([]);
+		expect((await released(bobPage)).connections).toBe(0);
+	});
+
+	test('a refused TURN pair leaves the relay out, and both still join the room', async ({
+		browser,
+		peerState
+	}) => {
+		test.setTimeout(60_000);
+		peerState.conference.refuseTurn = true;
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		for (const page of [alicePage, bobPage]) {
+			await expect.poll(() => statusOf(page), { timeout: 20_000 }).toBe('intocall');
+			const configuration = await page.evaluate(
+				() => (window as unknown as { __media: Recorded }).__media.configurations[0]
+			);
+			expect(configuration?.iceTransportPolicy).toBe('all');
+			expect(
+				(configuration?.iceServers ?? []).filter((server) => String(server.urls).startsWith('turn'))
+			).toEqual([]);
+		}
+		expect(peerState.conference.log.filter((entry) => entry.kind === 'join' && entry.ok)).toHaveLength(2);
+	});
+
+	test('a library changed by one byte never runs: a toast, and the call ends on both sides', async ({
+		browser,
+		peerState
+	}) => {
+		peerState.conference.tamper = true;
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		await expect(bobPage.getByText('the call service did not load', { exact: false })).toBeVisible();
+		await expect.poll(() => callCommands(peerState.hub, 'bob', 'WEBRTC_END_CALL')).toEqual([{ Room: room }]);
+		await expect(conference(bobPage)).toHaveCount(0);
+		await expect(alicePage.getByRole('region', { name: 'Outgoing calls' })).toHaveCount(0);
+		expect(await bobPage.evaluate(() => 'JitsiMeetJS' in window)).toBe(false);
+		expect(peerState.conference.log.filter((entry) => entry.kind === 'script').length).toBeGreaterThan(0);
+		expect(peerState.conference.log.filter((entry) => entry.kind === 'login')).toEqual([]);
+	});
+
+	test('a refused login says "Connection FAILED", and the end button still ends the call', async ({
+		browser,
+		peerState
+	}) => {
+		peerState.conference.refuseLogin = true;
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		await expect(bobPage.getByText('Connection FAILED')).toBeVisible();
+		expect(await statusOf(bobPage)).toBe('initializing');
+		await conference(bobPage).getByRole('button', { name: 'End call' }).click();
+		await expect.poll(() => callCommands(peerState.hub, 'bob', 'WEBRTC_END_CALL')).toEqual([{ Room: room }]);
+		await expect(conference(bobPage)).toHaveCount(0);
+		await expect(alicePage.getByRole('region', { name: 'Outgoing calls' })).toHaveCount(0);
+	});
 });

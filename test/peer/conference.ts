@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import type { WebSocket, WebSocketServer as WebSocketServerType } from 'ws';
 import type { PeerState } from './state';
+import { TURN_PATH } from '../../api/scripts/turnCredentials';
 import {
 	conferenceBuildSettings,
 	STAND_IN_LIBRARY_FILE,
@@ -35,6 +36,8 @@ export interface ConferenceControls {
 	refuseLogin: boolean;
 	/** Serve the script with one byte changed. */
 	tamper: boolean;
+	/** Answer the TURN credentials script with a refusal. */
+	refuseTurn: boolean;
 	/** Whether peers must relay through TURN (true while the stand-in's TURN server runs). */
 	relay: boolean;
 	/** The stand-in's TURN server, while it runs: its live address and shared secret. */
@@ -64,6 +67,7 @@ export function attachConference(
 		log: [],
 		refuseLogin: false,
 		tamper: false,
+		refuseTurn: false,
 		relay: turn !== null,
 		turn,
 		passwords: new Map()
@@ -171,6 +175,11 @@ export function attachConference(
 	server.removeAllListeners('request');
 	server.on('request', (req: IncomingMessage, res: ServerResponse) => {
 		const url = new URL(req.url ?? '/', 'http://peer');
+		if (url.pathname === TURN_PATH && state.conference.refuseTurn) {
+			res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+			res.end(JSON.stringify({ OperationResult: 0 }));
+			return;
+		}
 		if (url.pathname !== STAND_IN_LIBRARY_PATH) {
 			for (const listener of others) listener.call(server, req, res);
 			return;
