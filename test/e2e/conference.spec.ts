@@ -3,7 +3,12 @@ import type { Browser, Page } from '@playwright/test';
 import type { StandInHub } from '../peer/hub';
 import { demoAccounts } from '../peer/accounts';
 import { demoContact, demoRoom } from '../peer/services/contacts';
-import { conferenceBuildSettings } from '../../scripts/conferenceSettings';
+import { readFileSync } from 'node:fs';
+import {
+	conferenceBuildSettings,
+	libraryDigestOf,
+	STAND_IN_LIBRARY_FILE
+} from '../../scripts/conferenceSettings';
 import { expect, expectAccessible, hooksReady, signIn, storeValue, test } from './fixtures';
 
 const [alice, bob] = demoAccounts;
@@ -166,9 +171,43 @@ test.describe('a conference between two pages', () => {
 			expect.objectContaining({ room: conferenceName, password: aliceSeesBob.MasterKEY }),
 			expect.objectContaining({ room: conferenceName, password: bobSeesAlice.MasterKEY })
 		]);
-		expect(
-			log.filter((entry) => entry.kind === 'lock').map((entry) => [entry.kind === 'lock' && entry.ok])
-		).toEqual([[true], [true]]);
+		// The script that ran is the one served, under the digest the build carries.
+		const served = libraryDigestOf(readFileSync(STAND_IN_LIBRARY_FILE));
+		for (const page of [alicePage, bobPage])
+			expect(
+				await page.evaluate(
+					() =>
+						document.querySelector<HTMLScriptElement>('script[src$="/libs/conference-library.js"]')?.integrity
+				)
+			).toBe(served);
+		expect(log.filter((entry) => entry.kind === 'lock')).toEqual([
+			expect.objectContaining({ room: conferenceName, password: aliceSeesBob.MasterKEY, ok: true }),
+			expect.objectContaining({ room: conferenceName, password: bobSeesAlice.MasterKEY, ok: true })
+		]);
+
+		// Alice mutes her microphone: it stops sending, and bob's tile marks it.
+		const enabled = await alicePage.evaluate(async () => {
+			const hooks = window as unknown as {
+				__ombix: {
+					conference: {
+						subscribe(run: (value: { conference?: { getLocalTracks(): unknown[] } }) => void): () => void;
+					};
+				};
+			};
+			let room: { getLocalTracks(): unknown[] } | undefined;
+			hooks.__ombix.conference.subscribe((value) => (room = value.conference))();
+			const audio = room!
+				.getLocalTracks()
+				.find((track) => (track as { getType(): string }).getType() === 'audio') as {
+				mute(): Promise<void>;
+				track: MediaStreamTrack;
+			};
+			await audio.mute();
+			return audio.track.enabled;
+		});
+		expect(enabled).toBe(false);
+		await expect(conference(bobPage).locator('.tile.muted-audio')).toHaveCount(1);
+
 		// No secret of the call reaches the log, the console or the page.
 		const secrets = [
 			aliceSeesBob.MasterKEY,
