@@ -16,16 +16,39 @@ const room = demoRoom(alice, bob);
 const aliceSeesBob = demoContact(alice, bob).ContactSettings;
 const bobSeesAlice = demoContact(bob, alice).ContactSettings;
 
+type Released = { tracks: number; live: number; connections: number; open: number };
+
 type Recorded = {
 	tracks: MediaStreamTrack[];
 	connections: RTCPeerConnection[];
 	configurations: (RTCConfiguration | undefined)[];
+	released(): Released;
 };
 
-/** Every track getUserMedia gives and every peer connection made, recorded before the app runs. */
-function recordMedia() {
-	const recorded: Recorded = { tracks: [], connections: [], configurations: [] };
+/** Where a page that opened media leaves, as it goes away, what it still held. */
+const RELEASED_AT_PAGEHIDE = 'test:released-at-pagehide';
+
+/**
+ * Every track getUserMedia gives and every peer connection made, recorded before the app runs. A page
+ * that goes away (a sign-out reloads) leaves its count in local storage, read on the next page.
+ */
+function recordMedia(pagehideKey: string) {
+	const recorded: Recorded = {
+		tracks: [],
+		connections: [],
+		configurations: [],
+		released: () => ({
+			tracks: recorded.tracks.length,
+			live: recorded.tracks.filter((track) => track.readyState !== 'ended').length,
+			connections: recorded.connections.length,
+			open: recorded.connections.filter((connection) => connection.connectionState !== 'closed').length
+		})
+	};
 	(window as unknown as { __media: Recorded }).__media = recorded;
+	addEventListener('pagehide', () => {
+		if (recorded.tracks.length + recorded.connections.length > 0)
+			localStorage.setItem(pagehideKey, JSON.stringify(recorded.released()));
+	});
 	const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
 	navigator.mediaDevices.getUserMedia = async (constraints) => {
 		const stream = await open(constraints);
@@ -51,7 +74,7 @@ async function user(browser: Browser, hub: StandInHub, name: 'alice' | 'bob') {
 	const lines: string[] = [];
 	consoleLines.set(page, lines);
 	page.on('console', (message) => lines.push(message.text()));
-	await page.addInitScript(recordMedia);
+	await page.addInitScript(recordMedia, RELEASED_AT_PAGEHIDE);
 	await signIn(page, `token-${name}`);
 	await page.goto('/contacts');
 	await hooksReady(page);
@@ -104,15 +127,32 @@ const remoteMedia = (page: Page) =>
 	});
 
 const released = (page: Page) =>
-	page.evaluate(() => {
-		const { tracks, connections } = (window as unknown as { __media: Recorded }).__media;
-		return {
-			tracks: tracks.length,
-			live: tracks.filter((track) => track.readyState !== 'ended').length,
-			connections: connections.length,
-			open: connections.filter((connection) => connection.connectionState !== 'closed').length
-		};
+	page.evaluate(() => (window as unknown as { __media: Recorded }).__media.released());
+
+/** Nothing left live or open, after something was opened. */
+function expectAllReleased(seen: Released | null) {
+	expect(seen).toEqual({
+		tracks: expect.any(Number),
+		live: 0,
+		connections: expect.any(Number),
+		open: 0
 	});
+	expect(seen!.tracks).toBeGreaterThan(0);
+	expect(seen!.connections).toBeGreaterThan(0);
+}
+
+/** Waits until the page holds no live track and no open connection, then checks it had some. */
+async function expectReleasedOn(page: Page) {
+	await expect
+		.poll(async () => ({ ...(await released(page)), tracks: 0, connections: 0 }))
+		.toEqual({
+			tracks: 0,
+			live: 0,
+			connections: 0,
+			open: 0
+		});
+	expectAllReleased(await released(page));
+}
 
 const callCommands = (hub: StandInHub, name: string, kind: string) =>
 	hub
@@ -252,20 +292,31 @@ test.describe('a conference between two pages', () => {
 			await expect.poll(() => callCommands(peerState.hub, who, 'WEBRTC_END_CALL')).toEqual([{ Room: room }]);
 			for (const page of [pages.alicePage, pages.bobPage]) {
 				await expect(conference(page)).toHaveCount(0);
-				await expect
-					.poll(async () => ({ ...(await released(page)), tracks: 0, connections: 0 }))
-					.toEqual({
-						tracks: 0,
-						live: 0,
-						connections: 0,
-						open: 0
-					});
-				const seen = await released(page);
-				expect(seen.tracks).toBeGreaterThan(0);
-				expect(seen.connections).toBeGreaterThan(0);
+				await expectReleasedOn(page);
 			}
 		});
 	}
+
+	test('bob is signed out during the call: "WEBRTC_END_CALL" goes before the reload, both windows close and every track and connection is released', async ({
+		browser,
+		peerState
+	}) => {
+		test.setTimeout(60_000);
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		for (const page of [alicePage, bobPage])
+			await expect.poll(() => statusOf(page), { timeout: 20_000 }).toBe('intocall');
+		await expect.poll(async () => (await released(bobPage)).tracks).toBeGreaterThan(0);
+		// The window covers the page, so the sign-out comes from the server.
+		peerState.hub.push('bob', { Command: 'SYSTEM_COMMAND', Data: { Command: 'LOGOUT' } });
+		await expect(bobPage).toHaveURL(/\/signing$/, { timeout: 15_000 });
+		expect(callCommands(peerState.hub, 'bob', 'WEBRTC_END_CALL')).toEqual([{ Room: room }]);
+		await expect(conference(alicePage)).toHaveCount(0);
+		await expectReleasedOn(alicePage);
+		// What bob's page still held as the sign-out reloaded it.
+		expectAllReleased(
+			await bobPage.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), RELEASED_AT_PAGEHIDE)
+		);
+	});
 });
 
 test.describe('when a conference cannot go on', () => {

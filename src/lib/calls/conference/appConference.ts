@@ -3,6 +3,7 @@ import { get } from 'svelte/store';
 import { toast } from 'svelte-sonner';
 import { apiRequest } from '$lib/core/api/api';
 import { serverConfig } from '$lib/core/api/endpoints';
+import { addResetHook } from '$lib/core/user/resetApp';
 import { userStore } from '$lib/core/user/userStore';
 import { applicationPermissions } from '$lib/permissions/applicationPermissions';
 import { callsStore } from '$lib/realtime/callsStore';
@@ -31,6 +32,7 @@ export function appConferenceController() {
 			),
 		liveAddress: () => get(userStore).ServersURL?.LiveServerURL ?? '',
 		settings: conferenceSettings,
-		warn: (text) => toast.warning(text)
+		warn: (text) => toast.warning(text),
+		addResetHook
 	});
 }

@@ -35,6 +35,8 @@ function setup(
 		pairs?: TurnPair[];
 		library?: () => Promise<FakeLibrary>;
 		live?: string;
+		/** When the hub takes "WEBRTC_END_CALL"; at once unless given. */
+		endTaken?: Promise<boolean>;
 	} = {}
 ) {
 	const library = new FakeLibrary();
@@ -43,12 +45,16 @@ function setup(
 	const asked: string[] = [];
 	const warnings: string[] = [];
 	const pairs = [...(options.pairs ?? [{ username: 'u', credential: 'c' }])];
+	const resetHooks = new Set<() => Promise<void>>();
 	const controller = createConferenceController({
 		calls,
 		send: {
 			accepted: (data) => sent.push(['WEBRTC_ACCEPTED', data]),
 			decline: (data) => sent.push(['WEBRTC_DECLINE', data]),
-			endCall: (data) => sent.push(['WEBRTC_END_CALL', data])
+			endCall: (data) => {
+				sent.push(['WEBRTC_END_CALL', data]);
+				return options.endTaken ?? Promise.resolve(true);
+			}
 		},
 		loadLibrary: options.library ?? (async () => library),
 		storedPermissions: () => options.stored ?? { camera: 'granted', microphone: 'granted' },
@@ -65,10 +71,16 @@ function setup(
 			libraryUrl: '/lib.js',
 			libraryDigest: 'sha384-x'
 		}),
-		warn: (text) => warnings.push(text)
+		warn: (text) => warnings.push(text),
+		addResetHook: (hook) => {
+			resetHooks.add(hook);
+			return () => resetHooks.delete(hook);
+		}
 	});
 	const status = () => get(controller).conferenceStatus;
-	return { library, calls, controller, sent, asked, warnings, status };
+	/** What a sign-out runs before it resets the app. */
+	const signOut = () => Promise.all([...resetHooks].map((hook) => hook()));
+	return { library, calls, controller, sent, asked, warnings, status, signOut, resetHooks };
 }
 
 /** Answers a call and runs the conference up to a joined room. */
@@ -349,5 +361,41 @@ describe('ending and leaving', () => {
 		room.events.fire(EVENTS.conference.TRACK_REMOVED, track);
 		await settle();
 		expect(track.dispose).toHaveBeenCalledOnce();
+	});
+});
+
+describe('a sign-out during a call', () => {
+	it('ends the call as the end button does, and waits until the end is handed on and the room left', async () => {
+		const taken = gate<boolean>();
+		const left = gate<void>();
+		const env = setup({ endTaken: taken.promise });
+		const room = await joined(env);
+		room.events.fire(EVENTS.conference.CONFERENCE_JOINED);
+		room.leave = () => (env.library.log.push('leave'), left.promise);
+		let done = false;
+		const running = env.signOut().then(() => (done = true));
+		await settle();
+		expect(env.sent).toEqual([['WEBRTC_END_CALL', { room: 'R1001:1002' }]]);
+		expect(get(env.controller).hasActiveCall).toBe(false);
+		expect(env.library.log).toEqual(['leave']);
+		taken.open(true);
+		await settle();
+		expect(done).toBe(false);
+		left.open();
+		await running;
+		expect(env.library.log).toEqual(['leave', 'disconnect']);
+	});
+
+	it('with no active call sends nothing and holds nothing up', async () => {
+		const env = setup();
+		await env.signOut();
+		expect(env.sent).toEqual([]);
+	});
+
+	it('a destroyed controller is no longer asked', () => {
+		const env = setup();
+		expect(env.resetHooks.size).toBe(1);
+		env.controller.destroy();
+		expect(env.resetHooks.size).toBe(0);
 	});
 });

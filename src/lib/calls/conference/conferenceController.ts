@@ -64,6 +64,8 @@ export interface ConferenceControllerDeps {
 	liveAddress(): string;
 	settings(): ConferenceSettings;
 	warn(text: string): void;
+	/** Registers a step a sign-out waits for before it resets the app; gives back its removal. */
+	addResetHook(hook: () => Promise<void>): () => void;
 }
 
 export const CONNECTION_FAILED_TEXT = 'Connection FAILED';
@@ -106,6 +108,8 @@ export function createConferenceController(deps: ConferenceControllerDeps) {
 	// window, or by the app link, whose call arrives already active): one acceptance per call.
 	const seenIncoming = new Set<string>();
 	const accepted = new Set<string>();
+	// The latest leave, so an end can wait until the room is left and the connection closed.
+	let leaving: Promise<void> = Promise.resolve();
 
 	deps.requestPermission().catch(() => undefined);
 
@@ -126,9 +130,9 @@ export function createConferenceController(deps: ConferenceControllerDeps) {
 		return answer !== 'denied';
 	}
 
-	function endCallOf(room: string) {
+	function endCallOf(room: string): unknown {
 		deps.calls.endcall(room);
-		deps.send.endCall({ room });
+		return deps.send.endCall({ room });
 	}
 
 	function listen(start: Start, target: 'connection' | 'conference', event: string, handler: Handler) {
@@ -269,20 +273,30 @@ export function createConferenceController(deps: ConferenceControllerDeps) {
 		if (now === hasActive) return;
 		hasActive = now;
 		if (now) void startConference(active[0]);
-		else void leaveConference();
+		else leaving = leaveConference();
+	}
+
+	/**
+	 * The end button: ends the active call, whatever the conference has reached. Resolves once the
+	 * end is handed on (taken by the hub, or spooled) and the conference is left.
+	 */
+	async function endCall(): Promise<void> {
+		const call = get(state).activeRoomData;
+		if (!call) return;
+		const sent = endCallOf(call.room);
+		await Promise.all([sent, leaving]);
 	}
 
 	const unsubscribe = deps.calls.subscribe(followCalls);
+	// A sign-out reloads the page: the other side would be left in a call nobody ended.
+	const removeResetHook = deps.addResetHook(endCall);
 
 	return {
 		subscribe: state.subscribe,
-		/** The end button: ends the active call, whatever the conference has reached. */
-		endCall() {
-			const call = get(state).activeRoomData;
-			if (call) endCallOf(call.room);
-		},
+		endCall,
 		leaveConference,
 		destroy() {
+			removeResetHook();
 			unsubscribe();
 			void leaveConference();
 		}
