@@ -36,7 +36,9 @@ export default defineConfig({
 				'--disable-sync',
 				'--no-first-run',
 				// Media requests meet a fake camera and microphone.
-				'--use-fake-device-for-media-stream'
+				'--use-fake-device-for-media-stream',
+				// Call audio plays without a gesture, as in the phone shell's web view.
+				'--autoplay-policy=no-user-gesture-required'
 			]
 		},
 		// Decided device permissions keep the app's permission prompt closed; its own tests clear them.

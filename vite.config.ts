@@ -3,6 +3,7 @@ import { svelteTesting } from '@testing-library/svelte/vite';
 import type { PluginOption } from 'vite';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { conferenceBuildSettings } from './scripts/conferenceSettings';
 
 // Build settings. An empty address means "the origin that serves the app", which is the stand-in
 // backend for `npm start`; set PUBLIC_API_BASE and PUBLIC_SITE_URL to build against a real backend.
@@ -14,7 +15,10 @@ const settings = {
 	// Browser key of the web maps service; without one, position messages show a static view.
 	__MAPS_BROWSER_KEY__: JSON.stringify(process.env.PUBLIC_MAPS_BROWSER_KEY ?? ''),
 	// The version a browser reports as the native app's.
-	__APP_VERSION__: JSON.stringify(pkg.version)
+	__APP_VERSION__: JSON.stringify(pkg.version),
+	// The conference login, the TURN user and the library's address and digest; by default the
+	// stand-in's.
+	__CONFERENCE__: JSON.stringify(conferenceBuildSettings())
 };
 
 // BUNDLE_REPORT=1 writes a map of what every chunk holds to .tmp/bundle.html (a hand-run check of

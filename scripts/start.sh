@@ -2,7 +2,7 @@
 # Builds the app and serves it with the stand-in backend on localhost.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh
+bash scripts/ensure-deps.sh --turn
 # The build's own chatter (deprecation notices of the generated files, plugin timings) is for
 # developers: it goes to a log, and only a failed build shows its end here.
 mkdir -p .tmp

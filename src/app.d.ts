@@ -12,6 +12,14 @@ declare global {
 	const __MAPS_BROWSER_KEY__: string;
 	/** The app's version, from the package. */
 	const __APP_VERSION__: string;
+	/** The conference settings of the build (empty texts when it gives none). */
+	const __CONFERENCE__: {
+		accountId: string;
+		accountPassword: string;
+		turnUser: string;
+		libraryUrl: string;
+		libraryDigest: string;
+	};
 }
 
 export {};

@@ -197,8 +197,10 @@ test.describe('answering, declining and ending', () => {
 		expect((await calls(bobPage)).in).toEqual([
 			expect.objectContaining({ room, state: 'active', mystreamtype: 'audio', streamtype: 'video' })
 		]);
-		await expect(loopingSound(alicePage)).toHaveCount(1);
-		peerState.hub.push('alice', { Command: 'WEBRTC_ACCEPTED', Data: { Room: room, StreamType: 'audio' } });
+		// Bob's conference window joins the room and tells alice, with the stream he answered with.
+		await expect
+			.poll(() => callCommands(peerState.hub, 'bob').filter(([kind]) => kind === 'WEBRTC_ACCEPTED'))
+			.toEqual([['WEBRTC_ACCEPTED', { Room: room, StreamType: 'audio' }]]);
 		await expect(outgoing(alicePage)).toHaveCount(0);
 		await expect(loopingSound(alicePage)).toHaveCount(0);
 	});

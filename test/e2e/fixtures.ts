@@ -15,7 +15,7 @@ export const test = base.extend<{ peerState: Peer['state']; ownContexts: void },
 	peer: [
 		// eslint-disable-next-line no-empty-pattern -- Playwright needs the fixture argument spelled out
 		async ({}, use) => {
-			const peer = await startPeer({ staticDir: 'build' });
+			const peer = await startPeer({ staticDir: 'build', turn: true });
 			await use(peer);
 			await peer.close();
 		},

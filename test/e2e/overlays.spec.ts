@@ -57,21 +57,20 @@ test.describe('the overlays of a revealed app', () => {
 		await addCall(page, 'out', { room: 'r-out', streamtype: 'video' });
 		await addCall(page, 'in', { room: 'r-live', state: 'active' });
 		await addCall(page, 'out', { room: 'r-held', state: 'paused' });
-		for (const [region, rooms] of [
-			['Incoming calls', ['r-in']],
-			['Outgoing calls', ['r-out']],
-			['Conference', ['r-live']]
+		for (const [role, region, rooms] of [
+			['region', 'Incoming calls', ['r-in']],
+			['region', 'Outgoing calls', ['r-out']],
+			['dialog', 'Conference', ['r-live']]
 		] as const) {
-			const cards = page.getByRole('region', { name: region, exact: true }).locator('[data-room]');
+			const cards = page.getByRole(role, { name: region, exact: true }).locator('[data-room]');
 			await expect(cards).toHaveCount(rooms.length);
 			expect(await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-room')))).toEqual(
 				rooms
 			);
 		}
-		await expect(page.getByText('Call screens are not built yet.').first()).toBeVisible();
 		await expectAccessible(page, '.incoming-panel');
 		await expectAccessible(page, '.outgoing-panel');
-		await expectAccessible(page, '.conference');
+		await expectAccessible(page, '.conference-window');
 	});
 
 	test('the debug stand-in shows while debug mode is on', async ({ page, peerState }) => {

@@ -195,7 +195,7 @@ test.describe('deep links', () => {
 			StreamType: 'video'
 		});
 		await revealed(page);
-		const conference = page.getByRole('region', { name: 'Conference', exact: true });
+		const conference = page.getByRole('dialog', { name: 'Conference', exact: true });
 		await expect(conference).toBeVisible();
 		await expect(conference.locator('[data-state="active"]')).toHaveCount(1);
 		await page.waitForTimeout(500);

@@ -4,7 +4,7 @@ import { startPeer } from './server';
 const port = Number(process.env.PORT ?? 8787);
 const staticDir = process.env.STATIC_DIR ?? 'build';
 
-const peer = await startPeer({ port, staticDir, host: process.env.HOST ?? '127.0.0.1' });
+const peer = await startPeer({ port, staticDir, host: process.env.HOST ?? '127.0.0.1', turn: true });
 // No e-mail or SMS leaves the stand-in: the PINs it sends are shown here.
 peer.state.pins.onIssue = ({ purpose, pin }) => console.log(`PIN for ${purpose}: ${pin}`);
 console.log(`Ombix is running against the stand-in backend at ${peer.url}/`);

@@ -17,7 +17,7 @@ function seedIconCache(path: string) {
 		cache.store(`${collection}:${icons}`, JSON.stringify(data));
 }
 
-export function peerScriptSettings(): () => ScriptSettings {
+export function peerScriptSettings(): (() => ScriptSettings) & { turnSecret: string } {
 	const scratch = mkdtempSync(join(tmpdir(), 'ombix-peer-scripts-'));
 	for (const platform of ['android', 'ios'])
 		mkdirSync(join(scratch, 'updates', platform), { recursive: true });
@@ -25,7 +25,7 @@ export function peerScriptSettings(): () => ScriptSettings {
 	// A secret of this run's own unless one is given, so no secret is written in the source.
 	const turnSecret = process.env.TURN_STATIC_SECRET || randomBytes(12).toString('base64url');
 	let made = false;
-	return () => {
+	const settings = () => {
 		if (!made) {
 			made = true;
 			try {
@@ -44,4 +44,6 @@ export function peerScriptSettings(): () => ScriptSettings {
 			turnSecret
 		};
 	};
+	// The stand-in's TURN server checks the minted pairs under the same secret.
+	return Object.assign(settings, { turnSecret });
 }

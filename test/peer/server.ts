@@ -10,6 +10,8 @@ import { peerScriptSettings } from './scriptSettings';
 import { handleControl } from './control';
 import { readBody, sendJson } from './http';
 import { attachHub } from './hub';
+import { attachConference } from './conference';
+import { startTurnServer } from './turnServer';
 import { handleUpload, serveStoredFile } from './uploads';
 import { serveSecondPrefix } from './secondPrefix';
 import { serveTimelineMedia } from './services/timeline';
@@ -19,6 +21,8 @@ export interface PeerOptions {
 	host?: string;
 	/** Folder of the built app, served on the same origin with the single-page fallback. */
 	staticDir?: string;
+	/** Run a TURN server beside it for the calls (off for tests of the services alone). */
+	turn?: boolean;
 }
 
 export interface Peer {
@@ -177,7 +181,9 @@ function serveStatic(staticDir: string, url: URL, res: ServerResponse) {
 
 export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 	const state = new PeerState();
-	const handleScriptRequest = createScriptRouter(peerScriptSettings());
+	const settings = peerScriptSettings();
+	const handleScriptRequest = createScriptRouter(settings);
+	const turn = options.turn ? await startTurnServer(settings.turnSecret) : null;
 	const server = createServer(async (req, res) => {
 		const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
 		try {
@@ -203,6 +209,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 		}
 	});
 	attachHub(server, state);
+	attachConference(server, state, turn ? { address: turn.address, secret: settings.turnSecret } : null);
 	serveSecondPrefix(server, state);
 	await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
 	const { port } = server.address() as AddressInfo;
@@ -213,6 +220,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 		server,
 		close: () =>
 			new Promise<void>((done) => {
+				turn?.stop();
 				server.closeAllConnections();
 				server.close(() => done());
 			})

@@ -1,11 +1,15 @@
 import { get } from 'svelte/store';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectionStatus } from '$lib/core/device/flags';
+import { addResetHook, resetApp } from '$lib/core/user/resetApp';
 import { defaultUserRecord } from '$lib/core/user/userRecord';
 import { userStore } from '$lib/core/user/userStore';
 import { ENVELOPE_FIELDS } from '../../../test/fixtures/commandEnvelope';
 import { buildCommand, newClientId, sendCommand } from './command';
+import { sendWebrtcEndCall } from './senders';
 import { commandSpooler } from './spooler';
+
+vi.mock('$lib/platform/page', () => ({ reloadPage: vi.fn(), loadPage: vi.fn() }));
 
 // A stand-in link for the tests that need one; the others see the real hub module without one.
 const link = vi.hoisted(() => ({
@@ -117,4 +121,26 @@ describe('sendCommand with a link', () => {
 			expect(commandSpooler.entries('online')).toEqual([['LO-b', 'b']]);
 		}
 	);
+});
+
+describe('a call ended by a sign-out', () => {
+	it('without a link, the spooled end outlives the reset that clears local storage', async () => {
+		await commandSpooler.init();
+		const remove = addResetHook(async () => {
+			expect(await sendWebrtcEndCall({ room: 'R1' })).toBe(false);
+			await commandSpooler.flushed();
+		});
+		try {
+			await resetApp();
+		} finally {
+			remove();
+		}
+		expect(localStorage.getItem('COMMANDSPOOLER/offline')).toBeNull();
+		// The page goes away with the reload: the spooler stores what it holds.
+		window.dispatchEvent(new Event('pagehide'));
+		const stored = JSON.parse(localStorage.getItem('COMMANDSPOOLER/offline') ?? '{}');
+		expect(Object.values(stored).map((text) => JSON.parse(String(text)))).toEqual([
+			expect.objectContaining({ Command: 'WEBRTC_END_CALL', Data: JSON.stringify({ Room: 'R1' }) })
+		]);
+	});
 });

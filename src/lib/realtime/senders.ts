@@ -12,10 +12,13 @@ export type { StreamType };
 /** The reason sent with a declined or abandoned call. */
 export type CallEndCode = '0' | 'decline' | 'permissions_decline' | 'no_signal' | 'cancel' | 'timeout';
 
-/** Wraps a payload (its fields already in wire order) and hands it to `sendCommand`. */
-function send(cmd: string, payload: object): void {
+/**
+ * Wraps a payload (its fields already in wire order) and hands it to `sendCommand`. Resolves whether
+ * the hub took it; never rejects.
+ */
+function send(cmd: string, payload: object): Promise<boolean> {
 	const envelope = buildCommand({ cmd, data: JSON.stringify(payload) });
-	void sendCommand(JSON.stringify(envelope), envelope.CreatorUID);
+	return sendCommand(JSON.stringify(envelope), envelope.CreatorUID);
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -132,8 +135,9 @@ export async function sendWebrtcAccepted({
 	send('WEBRTC_ACCEPTED', { Room: room, StreamType: streamtype });
 }
 
-export function sendWebrtcEndCall({ room }: { room: string }) {
-	send('WEBRTC_END_CALL', { Room: room });
+/** Resolves once the hub took the end, or it was spooled: a sign-out waits for it before reloading. */
+export function sendWebrtcEndCall({ room }: { room: string }): Promise<boolean> {
+	return send('WEBRTC_END_CALL', { Room: room });
 }
 
 export function sendWebrtcTimeoutCall({ room, code }: { room: string; code: CallEndCode }) {

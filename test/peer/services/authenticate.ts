@@ -30,7 +30,7 @@ export function securityProperties(account: DemoAccount) {
 }
 
 /** The session record that sign-in and the token check answer: the user's fields and server addresses. */
-export function sessionRecord(account: DemoAccount, token: string, origin: string) {
+export function sessionRecord(account: DemoAccount, token: string, origin: string, live = '') {
 	return {
 		Token: token,
 		IsSuccess: true,
@@ -49,12 +49,15 @@ export function sessionRecord(account: DemoAccount, token: string, origin: strin
 		RunModeOptions: { PanicDeepClearing: false, PanicDestroyALL: false, PanicUninstallAPP: false },
 		ServersURL: {
 			QuaroServerURL: `${origin}/hub`,
-			LiveServerURL: '',
+			LiveServerURL: live,
 			PrivateServerURL: `${origin}/`,
 			StorageServerURL: `${origin}/`
 		}
 	};
 }
+
+/** The conference host's address: the stand-in's TURN server while it runs. */
+export const liveAddress = (request: ServiceRequest) => request.state.conference?.turn?.address ?? '';
 
 function signedIn(request: ServiceRequest) {
 	return request.state.accountByToken(request.token);
@@ -73,12 +76,14 @@ answer('Login', (request) => {
 	}
 	const token = `token-${account.LoginName}-${randomBytes(6).toString('hex')}`;
 	request.state.sessions.set(token, account.ProfileID);
-	return ok(sessionRecord(account, token, request.origin));
+	return ok(sessionRecord(account, token, request.origin, liveAddress(request)));
 });
 
 answer('CheckToken', (request) => {
 	const account = signedIn(request);
-	return account ? ok(sessionRecord(account, request.token, request.origin)) : signedOut();
+	return account
+		? ok(sessionRecord(account, request.token, request.origin, liveAddress(request)))
+		: signedOut();
 });
 
 answer('GetProfileProperties', (request) => {

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DemoAccount } from '../accounts';
 import { recoveryPurpose, registerPurpose } from '../pins';
-import { decryptPassword, sessionRecord } from './authenticate';
+import { decryptPassword, liveAddress, sessionRecord } from './authenticate';
 import { addTexts } from './signing';
 import { answer, ok, paramsOf, refused, type ServiceRequest } from './registry';
 
@@ -201,7 +201,7 @@ answer('Register', (request) => {
 	request.state.accounts.push(account);
 	const token = `token-${nickname}-${randomBytes(6).toString('hex')}`;
 	request.state.sessions.set(token, profileId);
-	return ok(sessionRecord(account, token, request.origin));
+	return ok(sessionRecord(account, token, request.origin, liveAddress(request)));
 });
 
 const COUNTRIES = [

@@ -4,7 +4,7 @@ import { registerSignalPlugin, webSignal } from '$lib/platform/signal';
 import { openDeviceDatabase } from '../storage/deviceDatabase';
 import { generalDialog, type DialogOptions } from '../dialog/dialog';
 import { logsStore } from '../log/logs';
-import { RESET_QUESTION, removeLocalData, resetApp } from './resetApp';
+import { addResetHook, RESET_QUESTION, removeLocalData, resetApp } from './resetApp';
 import { defaultUserRecord, type UserRecord } from './userRecord';
 import { myUsersStore, userStore } from './userStore';
 
@@ -231,5 +231,62 @@ describe('removing the local data ahead of a logout', () => {
 		expect(await databaseNames()).toEqual(['LOGSDB']);
 		await vi.advanceTimersByTimeAsync(1000);
 		expect(loadPage).toHaveBeenCalledExactlyOnceWith('/');
+	});
+});
+
+describe('the steps plugged in ahead of a reset', () => {
+	const removals: (() => void)[] = [];
+	const plug = (hook: () => unknown) => removals.push(addResetHook(hook));
+	afterEach(() => removals.splice(0).forEach((remove) => remove()));
+
+	it('run first, with the data still there, and the reset waits for them', async () => {
+		let finish!: () => void;
+		const seen: { localKeys: number; databases: string[] }[] = [];
+		plug(async () => {
+			seen.push({ localKeys: localStorage.length, databases: await databaseNames() });
+			await new Promise<void>((resolve) => (finish = resolve));
+		});
+		let resolved = false;
+		const running = resetApp().then(() => (resolved = true));
+		while (!finish) await new Promise((resolve) => setImmediate(resolve));
+		expect(seen).toEqual([{ localKeys: LOCAL_KEYS.length, databases: [...ALL_DATABASES].sort() }]);
+		await vi.advanceTimersByTimeAsync(1000);
+		expect(resolved).toBe(false);
+		expect(Object.keys(localStorage)).toHaveLength(LOCAL_KEYS.length);
+		finish();
+		await running;
+		expect(Object.keys(localStorage)).toEqual(['APPPERMISSIONSDB/permissions']);
+		await vi.advanceTimersByTimeAsync(1000);
+		expect(loadPage).toHaveBeenCalledExactlyOnceWith('/');
+	});
+
+	it('one that never settles is given up after two seconds; one that throws holds nothing back', async () => {
+		const ran: string[] = [];
+		plug(() => (ran.push('hangs'), new Promise(() => {})));
+		plug(() => {
+			ran.push('throws');
+			throw new Error('no call');
+		});
+		let resolved = false;
+		const running = resetApp().then(() => (resolved = true));
+		await vi.advanceTimersByTimeAsync(1999);
+		expect(ran).toEqual(['hangs', 'throws']);
+		expect(resolved).toBe(false);
+		expect(loadPage).not.toHaveBeenCalled();
+		await vi.advanceTimersByTimeAsync(1);
+		await running;
+		await vi.advanceTimersByTimeAsync(1000);
+		expect(loadPage).toHaveBeenCalledExactlyOnceWith('/');
+	});
+
+	it('do not run for a declined reset, nor once removed', async () => {
+		const ran = vi.fn();
+		plug(ran);
+		answerWith('secondary');
+		await resetApp(true);
+		expect(ran).not.toHaveBeenCalled();
+		removals.splice(0).forEach((remove) => remove());
+		await resetApp();
+		expect(ran).not.toHaveBeenCalled();
 	});
 });

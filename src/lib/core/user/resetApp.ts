@@ -17,6 +17,20 @@ export const RESET_QUESTION = 'Are you sure you want to reset app to its initial
 export const RELOAD_DELAY_MS = 1000;
 /** The native side may never answer; the sign-out must not hang on it. */
 export const SIGNAL_DISCONNECT_WAIT_MS = 2000;
+/** A step before the reset may wait on a link that is down; the sign-out must not hang on it. */
+export const RESET_HOOKS_WAIT_MS = 2000;
+
+/** Runs before a reset removes anything; the layers above plug in what they must end first. */
+export type ResetHook = () => unknown;
+
+// Plugged in from above (an active call is ended by the calls area), so nothing here imports them.
+const resetHooks = new Set<ResetHook>();
+
+/** Registers a step every logout and reset runs first and waits for; gives back its removal. */
+export function addResetHook(hook: ResetHook): () => void {
+	resetHooks.add(hook);
+	return () => void resetHooks.delete(hook);
+}
 
 // The contacts store is not part of the first screen: it is fetched here, and is the same store
 // when the signed-in screens already hold it.
@@ -96,15 +110,28 @@ async function rememberAccount() {
 	await myUsersStore.flushed();
 }
 
-async function disconnectSignal() {
+/** Waits for the work, its failure ignored, or until the time is up, whichever comes first. */
+async function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
 	let timer: ReturnType<typeof setTimeout> | undefined;
-	const gaveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGNAL_DISCONNECT_WAIT_MS)));
+	const gaveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
 	try {
-		const disconnected = loadSignal().then((plugin) => plugin.disconnectSignalR());
-		await Promise.race([disconnected.catch(() => {}), gaveUp]);
+		await Promise.race([work.catch(() => {}), gaveUp]);
 	} finally {
 		clearTimeout(timer);
 	}
+}
+
+function disconnectSignal(): Promise<void> {
+	return settledWithin(
+		loadSignal().then((plugin) => plugin.disconnectSignalR()),
+		SIGNAL_DISCONNECT_WAIT_MS
+	);
+}
+
+function runResetHooks(): Promise<void> {
+	// A hook that throws or never settles holds back neither the others nor the reset.
+	const runs = [...resetHooks].map((hook) => Promise.resolve().then(hook));
+	return settledWithin(Promise.allSettled(runs), RESET_HOOKS_WAIT_MS);
 }
 
 /**
@@ -130,6 +157,8 @@ export interface ResetOptions {
 export async function resetApp(confirm = false, { keepAccount = true }: ResetOptions = {}): Promise<void> {
 	if (confirm && !(await askToReset())) return;
 
+	// First, while the user's data and link are all still there: an active call is ended on both sides.
+	await runResetHooks();
 	// No end action of a message countdown may go out once the user's data is being removed.
 	endAllCountdowns();
 	clearLocalStorage();

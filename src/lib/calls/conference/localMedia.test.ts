@@ -1,0 +1,165 @@
+import { get } from 'svelte/store';
+import { describe, expect, it } from 'vitest';
+import type { ListedDevice } from './conferenceLibrary';
+import { libraryOptions } from './conferenceAddresses';
+import { FakeLibrary, FakeRoom, FakeTrack } from './fakeLibrary';
+import { createLocalMedia, LISTING_TRIES } from './localMedia';
+
+const mic = (deviceId: string, label: string): ListedDevice => ({ deviceId, kind: 'audioinput', label });
+const output = (deviceId: string, label: string): ListedDevice => ({ deviceId, kind: 'audiooutput', label });
+const camera = (deviceId: string): ListedDevice => ({
+	deviceId,
+	kind: 'videoinput',
+	label: `Camera ${deviceId}`
+});
+
+function setup(mystreamtype: string, listings: ListedDevice[][]) {
+	const library = new FakeLibrary();
+	library.listings = listings;
+	const room = new FakeRoom('r', libraryOptions([]), library.log);
+	const picture = document.createElement('video');
+	const media = createLocalMedia({ library, room, mystreamtype, picture: () => picture });
+	return { library, room, media, picture };
+}
+
+describe('choosing the microphone', () => {
+	it.each([
+		[
+			'audio call, Speakerphone and Headset earpiece: the earpiece',
+			'audio',
+			[mic('s', 'Speakerphone'), mic('e', 'Headset earpiece')],
+			'e',
+			'ear'
+		],
+		[
+			'audio call, no label with "ear": the default',
+			'audio',
+			[mic('s', 'Speakerphone')],
+			'default',
+			'speaker'
+		],
+		['labels compared in lower case: EARPIECE counts', 'audio', [mic('x', 'EARPIECE')], 'x', 'ear'],
+		[
+			'video call: the speaker microphone',
+			'video',
+			[mic('e', 'Earpiece'), mic('s', 'Speakerphone')],
+			's',
+			'speaker'
+		],
+		[
+			'video call, no label with "speaker": the default',
+			'video',
+			[mic('e', 'Earpiece')],
+			'default',
+			'speaker'
+		],
+		[
+			'an output named Earpiece is no microphone',
+			'audio',
+			[output('o', 'Earpiece'), mic('m', 'Built-in')],
+			'default',
+			'speaker'
+		]
+	] as const)('%s', async (_case, stream, devices, micDeviceId, audioMode) => {
+		const env = setup(stream, [[...devices, camera('c1')]]);
+		await env.media.start();
+		expect(env.library.requests.at(-1)).toEqual({
+			devices: stream === 'video' ? ['audio', 'video'] : ['audio'],
+			micDeviceId
+		});
+		expect(get(env.media).audioMode).toBe(audioMode);
+	});
+});
+
+describe('listing the devices', () => {
+	it('keeps devices with an identifier, the audio list with outputs, and always opens both kinds first', async () => {
+		const env = setup('audio', [[mic('', 'hidden'), mic('m', 'Mic'), output('o', 'Out'), camera('c1')]]);
+		await env.media.start();
+		expect(get(env.media).devicesList).toEqual({
+			audio: [mic('m', 'Mic'), output('o', 'Out')],
+			video: [camera('c1')]
+		});
+		expect(env.library.requests[0]).toEqual({ devices: ['audio', 'video'] });
+		expect(env.library.log.slice(0, 1)).toEqual(['dispose audio']);
+	});
+
+	it('a listing with only empty identifiers runs again', async () => {
+		const env = setup('audio', [[mic('', 'a')], [mic('m', 'Mic')]]);
+		await env.media.start();
+		expect(get(env.media).devicesList.audio).toEqual([mic('m', 'Mic')]);
+	});
+
+	it(`a listing that never gives identifiers is given up after ${LISTING_TRIES} tries; the start goes on`, async () => {
+		const env = setup('audio', [[mic('', 'a')]]);
+		await env.media.start();
+		const listings = env.library.requests.filter((request) => request.micDeviceId === undefined);
+		expect(listings).toHaveLength(LISTING_TRIES);
+		expect(env.library.requests.at(-1)).toEqual({ devices: ['audio'], micDeviceId: 'default' });
+	});
+
+	it('a listing whose devices cannot be opened does not end the start', async () => {
+		const env = setup('audio', [[mic('m', 'Mic')]]);
+		let first = true;
+		const answer = env.library.trackAnswer;
+		env.library.trackAnswer = (request) => {
+			if (first) {
+				first = false;
+				return Promise.reject(new Error('busy'));
+			}
+			return answer(request);
+		};
+		await env.media.start();
+		expect(get(env.media).localTracks).toHaveLength(1);
+	});
+});
+
+describe('starting and ending', () => {
+	it('a video call attaches its camera track to the own picture and adds every track to the room', async () => {
+		const env = setup('video', [[mic('m', 'Mic'), camera('c1')]]);
+		await env.media.start();
+		const [audio, video] = get(env.media).localTracks as FakeTrack[];
+		expect(video.attachedTo.has(env.picture)).toBe(true);
+		expect(get(env.media).localStreamActive).toBe(true);
+		expect(env.room.getLocalTracks()).toEqual([audio, video]);
+	});
+
+	it('tracks that cannot be created leave the call without local media', async () => {
+		const env = setup('video', [[mic('m', 'Mic')]]);
+		const answer = env.library.trackAnswer;
+		env.library.trackAnswer = (request) =>
+			request.micDeviceId ? Promise.reject(new Error('busy')) : answer(request);
+		await env.media.start();
+		expect(get(env.media).localTracks).toEqual([]);
+	});
+
+	it('the end detaches, disposes then removes each track, going on past a failing step', async () => {
+		const env = setup('video', [[mic('m', 'Mic'), camera('c1')]]);
+		await env.media.start();
+		const [audio, video] = get(env.media).localTracks as FakeTrack[];
+		audio.dispose = () => Promise.reject(new Error('stuck'));
+		env.library.log.length = 0;
+		await env.media.end();
+		expect(env.library.log).toEqual(['remove audio', 'dispose video', 'remove video']);
+		expect(video.attachedTo.size).toBe(0);
+		expect(get(env.media).localStreamActive).toBe(false);
+		expect(env.room.getLocalTracks()).toEqual([]);
+	});
+
+	it('tracks that arrive after the end are released and never sent', async () => {
+		const env = setup('video', [[mic('m', 'Mic'), camera('c1')]]);
+		let release!: () => void;
+		const answer = env.library.trackAnswer;
+		env.library.trackAnswer = async (request) => {
+			if (request.micDeviceId) await new Promise<void>((resolve) => (release = resolve));
+			return answer(request);
+		};
+		const starting = env.media.start();
+		await new Promise((resolve) => setTimeout(resolve, 0));
+		await env.media.end();
+		release();
+		await starting;
+		const late = env.library.log.filter((entry) => entry.startsWith('dispose')).length;
+		expect(late).toBe(4);
+		expect(env.room.getLocalTracks()).toEqual([]);
+	});
+});

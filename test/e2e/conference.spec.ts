@@ -1,0 +1,414 @@
+import { createHmac } from 'node:crypto';
+import type { Browser, Page } from '@playwright/test';
+import type { StandInHub } from '../peer/hub';
+import { demoAccounts } from '../peer/accounts';
+import { demoContact, demoRoom } from '../peer/services/contacts';
+import { readFileSync } from 'node:fs';
+import {
+	conferenceBuildSettings,
+	libraryDigestOf,
+	STAND_IN_LIBRARY_FILE
+} from '../../scripts/conferenceSettings';
+import { expect, expectAccessible, hooksReady, signIn, storeValue, test } from './fixtures';
+
+const [alice, bob] = demoAccounts;
+const room = demoRoom(alice, bob);
+const aliceSeesBob = demoContact(alice, bob).ContactSettings;
+const bobSeesAlice = demoContact(bob, alice).ContactSettings;
+
+type Released = { tracks: number; live: number; connections: number; open: number };
+
+type Recorded = {
+	tracks: MediaStreamTrack[];
+	connections: RTCPeerConnection[];
+	configurations: (RTCConfiguration | undefined)[];
+	released(): Released;
+};
+
+/** Where a page that opened media leaves, as it goes away, what it still held. */
+const RELEASED_AT_PAGEHIDE = 'test:released-at-pagehide';
+
+/**
+ * Every track getUserMedia gives and every peer connection made, recorded before the app runs. A page
+ * that goes away (a sign-out reloads) leaves its count in local storage, read on the next page.
+ */
+function recordMedia(pagehideKey: string) {
+	const recorded: Recorded = {
+		tracks: [],
+		connections: [],
+		configurations: [],
+		released: () => ({
+			tracks: recorded.tracks.length,
+			live: recorded.tracks.filter((track) => track.readyState !== 'ended').length,
+			connections: recorded.connections.length,
+			open: recorded.connections.filter((connection) => connection.connectionState !== 'closed').length
+		})
+	};
+	(window as unknown as { __media: Recorded }).__media = recorded;
+	addEventListener('pagehide', () => {
+		if (recorded.tracks.length + recorded.connections.length > 0)
+			localStorage.setItem(pagehideKey, JSON.stringify(recorded.released()));
+	});
+	const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+	navigator.mediaDevices.getUserMedia = async (constraints) => {
+		const stream = await open(constraints);
+		recorded.tracks.push(...stream.getTracks());
+		return stream;
+	};
+	const Native = window.RTCPeerConnection;
+	window.RTCPeerConnection = class extends Native {
+		constructor(configuration?: RTCConfiguration) {
+			super(configuration);
+			recorded.connections.push(this);
+			recorded.configurations.push(configuration);
+		}
+	};
+}
+
+async function user(browser: Browser, hub: StandInHub, name: 'alice' | 'bob') {
+	const context = await browser.newContext({
+		viewport: { width: 1280, height: 800 },
+		permissions: ['camera', 'microphone']
+	});
+	const page = await context.newPage();
+	const lines: string[] = [];
+	consoleLines.set(page, lines);
+	page.on('console', (message) => lines.push(message.text()));
+	await page.addInitScript(recordMedia, RELEASED_AT_PAGEHIDE);
+	await signIn(page, `token-${name}`);
+	await page.goto('/contacts');
+	await hooksReady(page);
+	const contact = name === 'alice' ? aliceSeesBob.ContactID : bobSeesAlice.ContactID;
+	await expect(page.locator(`.contact-row[data-contact-id="${contact}"]`)).toBeVisible({ timeout: 15_000 });
+	await expect.poll(() => hub.clientsOf(name).length, { timeout: 10_000 }).toBeGreaterThan(0);
+	return page;
+}
+
+const consoleLines = new WeakMap<Page, string[]>();
+
+const conference = (page: Page) => page.getByRole('dialog', { name: 'Conference' });
+
+/** Alice places a video call, bob answers it with video. */
+async function answeredVideoCall(browser: Browser, hub: StandInHub) {
+	const alicePage = await user(browser, hub, 'alice');
+	const bobPage = await user(browser, hub, 'bob');
+	await alicePage.locator(`.contact-row[data-contact-id="${aliceSeesBob.ContactID}"]`).click();
+	await alicePage.locator('header.top-bar').getByRole('button', { name: 'Video call' }).click();
+	await bobPage
+		.getByRole('region', { name: 'Incoming calls' })
+		.getByRole('button', { name: 'Answer with video' })
+		.click();
+	return { alicePage, bobPage };
+}
+
+const statusOf = (page: Page) => conference(page).getAttribute('data-status');
+
+/** What the remote tile plays: decoded frames, audio energy and the audio element's state. */
+const remoteMedia = (page: Page) =>
+	page.evaluate(async () => {
+		const { connections } = (window as unknown as { __media: Recorded }).__media;
+		let frames = 0;
+		let energy = 0;
+		let relay = false;
+		for (const connection of connections) {
+			if (connection.connectionState === 'closed') continue;
+			const stats = await connection.getStats();
+			stats.forEach((entry) => {
+				if (entry.type === 'inbound-rtp' && entry.kind === 'video') frames += entry.framesDecoded ?? 0;
+				if (entry.type === 'inbound-rtp' && entry.kind === 'audio') energy += entry.totalAudioEnergy ?? 0;
+				if (entry.type === 'candidate-pair' && entry.nominated && entry.state === 'succeeded') {
+					const local = stats.get(entry.localCandidateId);
+					if (local?.candidateType === 'relay') relay = true;
+				}
+			});
+		}
+		const audio = document.querySelector<HTMLAudioElement>('#remoteStreamAudio');
+		return { frames, energy, relay, audioMuted: audio?.muted ?? true, audioPaused: audio?.paused ?? true };
+	});
+
+const released = (page: Page) =>
+	page.evaluate(() => (window as unknown as { __media: Recorded }).__media.released());
+
+/** Nothing left live or open, after something was opened. */
+function expectAllReleased(seen: Released | null) {
+	expect(seen).toEqual({
+		tracks: expect.any(Number),
+		live: 0,
+		connections: expect.any(Number),
+		open: 0
+	});
+	expect(seen!.tracks).toBeGreaterThan(0);
+	expect(seen!.connections).toBeGreaterThan(0);
+}
+
+/** Waits until the page holds no live track and no open connection, then checks it had some. */
+async function expectReleasedOn(page: Page) {
+	await expect
+		.poll(async () => ({ ...(await released(page)), tracks: 0, connections: 0 }))
+		.toEqual({
+			tracks: 0,
+			live: 0,
+			connections: 0,
+			open: 0
+		});
+	expectAllReleased(await released(page));
+}
+
+const callCommands = (hub: StandInHub, name: string, kind: string) =>
+	hub
+		.receivedBy(name)
+		.filter((command) => command.envelope?.Command === kind)
+		.map((command) => command.data);
+
+test.describe('a conference between two pages', () => {
+	test('bob answers a video call: both are in the call, each plays the other live, and one acceptance goes out', async ({
+		browser,
+		peerState
+	}) => {
+		test.setTimeout(60_000);
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		for (const page of [alicePage, bobPage]) {
+			await expect(conference(page)).toBeVisible();
+			await expect.poll(() => statusOf(page), { timeout: 20_000 }).toBe('intocall');
+		}
+		for (const page of [alicePage, bobPage]) {
+			const first = await expect
+				.poll(async () => (await remoteMedia(page)).frames, { timeout: 20_000 })
+				.toBeGreaterThan(0)
+				.then(() => remoteMedia(page));
+			await expect.poll(async () => (await remoteMedia(page)).frames).toBeGreaterThan(first.frames);
+			await expect.poll(async () => (await remoteMedia(page)).energy).toBeGreaterThan(first.energy);
+			const now = await remoteMedia(page);
+			expect(now.audioMuted).toBe(false);
+			expect(now.audioPaused).toBe(false);
+		}
+		// The pair is the one the credentials script minted under the TURN server's secret, and the
+		// media went through that server.
+		const turn = peerState.conference.turn;
+		expect(turn).not.toBeNull();
+		for (const page of [alicePage, bobPage]) {
+			expect((await remoteMedia(page)).relay).toBe(true);
+			const configuration = await page.evaluate(
+				() => (window as unknown as { __media: Recorded }).__media.configurations[0]
+			);
+			expect(configuration?.iceTransportPolicy).toBe('relay');
+			const relays = (configuration?.iceServers ?? []).filter((server) =>
+				String(server.urls).startsWith('turn:')
+			);
+			expect(relays).toHaveLength(1);
+			expect(relays[0].urls).toBe(`turn:${turn!.address}`);
+			const minted = createHmac('sha1', turn!.secret).update(String(relays[0].username)).digest('base64');
+			expect(relays[0].credential).toBe(minted);
+			expect(String(relays[0].username)).toMatch(/^\d+:ombix$/);
+		}
+		expect(callCommands(peerState.hub, 'bob', 'WEBRTC_ACCEPTED')).toEqual([
+			{ Room: room, StreamType: 'video' }
+		]);
+		expect(callCommands(peerState.hub, 'alice', 'WEBRTC_ACCEPTED')).toEqual([]);
+		const log = peerState.conference.log;
+		const conferenceName = room.replace(':', '').toLowerCase();
+		expect(log.filter((entry) => entry.kind === 'join' && entry.ok)).toEqual([
+			expect.objectContaining({ room: conferenceName, password: aliceSeesBob.MasterKEY }),
+			expect.objectContaining({ room: conferenceName, password: bobSeesAlice.MasterKEY })
+		]);
+		// The script that ran is the one served, under the digest the build carries.
+		const served = libraryDigestOf(readFileSync(STAND_IN_LIBRARY_FILE));
+		for (const page of [alicePage, bobPage])
+			expect(
+				await page.evaluate(
+					() =>
+						document.querySelector<HTMLScriptElement>('script[src$="/libs/conference-library.js"]')?.integrity
+				)
+			).toBe(served);
+		expect(log.filter((entry) => entry.kind === 'lock')).toEqual([
+			expect.objectContaining({ room: conferenceName, password: aliceSeesBob.MasterKEY, ok: true }),
+			expect.objectContaining({ room: conferenceName, password: bobSeesAlice.MasterKEY, ok: true })
+		]);
+
+		// Alice mutes her microphone: it stops sending, and bob's tile marks it.
+		const enabled = await alicePage.evaluate(async () => {
+			const hooks = window as unknown as {
+				__ombix: {
+					conference: {
+						subscribe(run: (value: { conference?: { getLocalTracks(): unknown[] } }) => void): () => void;
+					};
+				};
+			};
+			let room: { getLocalTracks(): unknown[] } | undefined;
+			hooks.__ombix.conference.subscribe((value) => (room = value.conference))();
+			const audio = room!
+				.getLocalTracks()
+				.find((track) => (track as { getType(): string }).getType() === 'audio') as {
+				mute(): Promise<void>;
+				track: MediaStreamTrack;
+			};
+			await audio.mute();
+			return audio.track.enabled;
+		});
+		expect(enabled).toBe(false);
+		await expect(conference(bobPage).locator('.tile.muted-audio')).toHaveCount(1);
+
+		// No secret of the call reaches the log, the console or the page.
+		const secrets = [
+			aliceSeesBob.MasterKEY,
+			bobSeesAlice.MasterKEY,
+			conferenceBuildSettings().accountPassword,
+			...(await Promise.all(
+				[alicePage, bobPage].map((page) =>
+					page.evaluate(() =>
+						String(
+							(window as unknown as { __media: Recorded }).__media.configurations[0]?.iceServers?.find(
+								(server) => server.credential
+							)?.credential ?? ''
+						)
+					)
+				)
+			))
+		].filter(Boolean);
+		expect(secrets.length).toBeGreaterThanOrEqual(4);
+		for (const page of [alicePage, bobPage]) {
+			const seen = [
+				JSON.stringify(await storeValue(page, 'logsStore')),
+				await page.evaluate(() => document.body.innerText),
+				...(consoleLines.get(page) ?? [])
+			].join('\n');
+			for (const secret of secrets) expect(seen).not.toContain(secret);
+		}
+		await expectAccessible(alicePage, '.conference-window');
+	});
+
+	for (const who of ['alice', 'bob'] as const) {
+		test(`${who} ends: "WEBRTC_END_CALL" with the room, both windows close and every track and connection is released`, async ({
+			browser,
+			peerState
+		}) => {
+			test.setTimeout(60_000);
+			const pages = await answeredVideoCall(browser, peerState.hub);
+			const ender = who === 'alice' ? pages.alicePage : pages.bobPage;
+			for (const page of [pages.alicePage, pages.bobPage])
+				await expect.poll(() => statusOf(page), { timeout: 20_000 }).toBe('intocall');
+			await expect.poll(async () => (await released(ender)).tracks).toBeGreaterThan(0);
+			await conference(ender).getByRole('button', { name: 'End call' }).click();
+			await expect.poll(() => callCommands(peerState.hub, who, 'WEBRTC_END_CALL')).toEqual([{ Room: room }]);
+			for (const page of [pages.alicePage, pages.bobPage]) {
+				await expect(conference(page)).toHaveCount(0);
+				await expectReleasedOn(page);
+			}
+		});
+	}
+
+	test('bob is signed out during the call: "WEBRTC_END_CALL" goes before the reload, both windows close and every track and connection is released', async ({
+		browser,
+		peerState
+	}) => {
+		test.setTimeout(60_000);
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		for (const page of [alicePage, bobPage])
+			await expect.poll(() => statusOf(page), { timeout: 20_000 }).toBe('intocall');
+		await expect.poll(async () => (await released(bobPage)).tracks).toBeGreaterThan(0);
+		// The window covers the page, so the sign-out comes from the server.
+		peerState.hub.push('bob', { Command: 'SYSTEM_COMMAND', Data: { Command: 'LOGOUT' } });
+		await expect(bobPage).toHaveURL(/\/signing$/, { timeout: 15_000 });
+		expect(callCommands(peerState.hub, 'bob', 'WEBRTC_END_CALL')).toEqual([{ Room: room }]);
+		await expect(conference(alicePage)).toHaveCount(0);
+		await expectReleasedOn(alicePage);
+		// What bob's page still held as the sign-out reloaded it.
+		expectAllReleased(
+			await bobPage.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), RELEASED_AT_PAGEHIDE)
+		);
+	});
+});
+
+test.describe('when a conference cannot go on', () => {
+	test('a refused microphone declines with "permissions_decline": no TURN request, no connection', async ({
+		browser,
+		peerState
+	}) => {
+		const bobPage = await user(browser, peerState.hub, 'bob');
+		const turnRequests: string[] = [];
+		bobPage.on('request', (request) => {
+			if (request.url().includes('/app/api/turncredentials.php')) turnRequests.push(request.url());
+		});
+		await bobPage.evaluate(() => {
+			const hooks = (window as unknown as { __ombix: Record<string, { set(v: unknown): void }> }).__ombix;
+			hooks.applicationPermissions.set({
+				camera: 'granted',
+				microphone: 'denied',
+				notifications: 'granted',
+				geolocation: 'granted'
+			});
+		});
+		await bobPage.evaluate(
+			({ room, contact }) =>
+				(
+					window as unknown as { __ombix: { callsStore: { add(list: string, call: object): void } } }
+				).__ombix.callsStore.add('in', {
+					contact: { ContactSettings: contact },
+					room,
+					type: 'incoming',
+					streamtype: 'audio',
+					mystreamtype: 'audio',
+					state: 'active'
+				}),
+			{ room, contact: bobSeesAlice }
+		);
+		await expect(conference(bobPage)).toBeVisible();
+		await bobPage.getByRole('button', { name: 'Cancel' }).click();
+		await expect
+			.poll(() => callCommands(peerState.hub, 'bob', 'WEBRTC_DECLINE'))
+			.toEqual([{ Room: room, Code: 'permissions_decline' }]);
+		await expect(conference(bobPage)).toHaveCount(0);
+		expect(turnRequests).toEqual([]);
+		expect(peerState.conference.log.filter((entry) => entry.kind === 'login')).toEqual([]);
+		expect((await released(bobPage)).connections).toBe(0);
+	});
+
+	test('a refused TURN pair leaves the relay out, and both still join the room', async ({
+		browser,
+		peerState
+	}) => {
+		test.setTimeout(60_000);
+		peerState.conference.refuseTurn = true;
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		for (const page of [alicePage, bobPage]) {
+			await expect.poll(() => statusOf(page), { timeout: 20_000 }).toBe('intocall');
+			const configuration = await page.evaluate(
+				() => (window as unknown as { __media: Recorded }).__media.configurations[0]
+			);
+			expect(configuration?.iceTransportPolicy).toBe('all');
+			expect(
+				(configuration?.iceServers ?? []).filter((server) => String(server.urls).startsWith('turn'))
+			).toEqual([]);
+		}
+		expect(peerState.conference.log.filter((entry) => entry.kind === 'join' && entry.ok)).toHaveLength(2);
+	});
+
+	test('a library changed by one byte never runs: a toast, and the call ends on both sides', async ({
+		browser,
+		peerState
+	}) => {
+		peerState.conference.tamper = true;
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		await expect(bobPage.getByText('the call service did not load', { exact: false })).toBeVisible();
+		await expect.poll(() => callCommands(peerState.hub, 'bob', 'WEBRTC_END_CALL')).toEqual([{ Room: room }]);
+		await expect(conference(bobPage)).toHaveCount(0);
+		await expect(alicePage.getByRole('region', { name: 'Outgoing calls' })).toHaveCount(0);
+		expect(await bobPage.evaluate(() => 'JitsiMeetJS' in window)).toBe(false);
+		expect(peerState.conference.log.filter((entry) => entry.kind === 'script').length).toBeGreaterThan(0);
+		expect(peerState.conference.log.filter((entry) => entry.kind === 'login')).toEqual([]);
+	});
+
+	test('a refused login says "Connection FAILED", and the end button still ends the call', async ({
+		browser,
+		peerState
+	}) => {
+		peerState.conference.refuseLogin = true;
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		await expect(bobPage.getByText('Connection FAILED')).toBeVisible();
+		expect(await statusOf(bobPage)).toBe('initializing');
+		await conference(bobPage).getByRole('button', { name: 'End call' }).click();
+		await expect.poll(() => callCommands(peerState.hub, 'bob', 'WEBRTC_END_CALL')).toEqual([{ Room: room }]);
+		await expect(conference(bobPage)).toHaveCount(0);
+		await expect(alicePage.getByRole('region', { name: 'Outgoing calls' })).toHaveCount(0);
+	});
+});
