@@ -90,6 +90,46 @@ test.describe('attachments between two users', () => {
 	});
 });
 
+test.describe('the media viewer', () => {
+	test('a sent and a received photo open the viewer on the picture itself', async ({ browser }) => {
+		const alicePage = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		const bobPage = await chatOf(browser, 'token-bob', bobSeesAlice.ContactID);
+		await alicePage
+			.getByTestId('device-file')
+			.setInputFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG });
+		for (const page of [alicePage, bobPage]) {
+			await expect(bubbles(page, 'PHOTO')).toHaveCount(1, { timeout: 15_000 });
+			await bubbles(page, 'PHOTO').getByRole('button', { name: 'Open photo' }).click();
+			const viewer = page.getByRole('dialog', { name: 'Media viewer' });
+			await expect(viewer.getByRole('img', { name: 'media=0' })).toBeVisible();
+			await expectAccessible(page, '.slideshow');
+			await viewer.getByRole('button', { name: 'Close', exact: true }).click();
+			await expect(viewer).toHaveCount(0);
+		}
+	});
+});
+
+test.describe('own pictures', () => {
+	test("own messages and the own position pin carry the user's profile photo", async ({ browser }) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		const photo = String(
+			await page.evaluate(() => {
+				let address: unknown;
+				window.__ombix.userStore.subscribe((user) => (address = user.ProfilePhotoUrl))();
+				return address;
+			})
+		);
+		expect(photo).toMatch(/^http/);
+		await page.context().setGeolocation({ latitude: 52.52, longitude: 13.405 });
+		await page.locator('textarea[name="sendbar"]').fill('here I am');
+		await page.locator('textarea[name="sendbar"]').press('Enter');
+		await page.locator('[data-tool="position"]').click();
+		await expect(bubbles(page, 'GPS')).toHaveCount(1, { timeout: 15_000 });
+		await expect(bubbles(page, 'MESSAGE').locator('.avatar img')).toHaveAttribute('src', photo);
+		await expect(bubbles(page, 'GPS').locator('.avatar-marker')).toHaveAttribute('src', photo);
+	});
+});
+
 test.describe('position', () => {
 	test('52.52/13.405 goes as one plain "GPS" message with its static map and the typed text above', async ({
 		browser
@@ -321,7 +361,7 @@ test.describe('video messages', () => {
 			.poll(() => peerState.roomMessages.get(String(aliceSeesBob.Room))?.length, { timeout: 15_000 })
 			.toBe(7);
 		const [upload] = [...peerState.uploads.files.values()];
-		const address = `/storage/${upload.guid}`;
+		const address = `/storage/${upload.guid}.webm`;
 
 		// A short window: its first page holds the video, above the part in view.
 		const bobPage = await chatOf(browser, 'token-bob', bobSeesAlice.ContactID, { width: 1280, height: 500 });
