@@ -215,6 +215,15 @@ function onClosed(connection: HubConnection) {
 	void reconnectRealtime();
 }
 
+// A socket outlives the network that carried it: the browser keeps it open, and a command handed
+// to it waits for ever. So the link counts as gone with the network; the reconnect loop then waits
+// for the network, and what was in flight is spooled when its invocation fails with the close.
+networkOnline.subscribe((online) => {
+	const connection = current;
+	if (online || !connection || stopped.has(connection) || connection.state !== CONNECTED) return;
+	void connection.stop().catch(() => {});
+});
+
 function holdWebLock() {
 	const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
 	if (!locks) return;
