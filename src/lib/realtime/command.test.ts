@@ -4,7 +4,7 @@ import { connectionStatus } from '$lib/core/device/flags';
 import { defaultUserRecord } from '$lib/core/user/userRecord';
 import { userStore } from '$lib/core/user/userStore';
 import { ENVELOPE_FIELDS } from '../../../test/fixtures/commandEnvelope';
-import { buildCommand, newClientId, sendCommand } from './command';
+import { buildCommand, newClientId, sendCommand, withCurrentToken } from './command';
 import { commandSpooler } from './spooler';
 
 // A stand-in link for the tests that need one; the others see the real hub module without one.
@@ -70,6 +70,19 @@ describe('buildCommand', () => {
 		const envelope = buildCommand({ cmd: 'UPDATEME', data: '{}' });
 		expect(Object.keys(envelope)).toEqual(ENVELOPE_FIELDS.filter((field) => field !== 'Token'));
 		expect(JSON.stringify(envelope)).not.toContain('Token');
+	});
+});
+
+describe('withCurrentToken', () => {
+	const made = (token?: string) =>
+		JSON.stringify({ Command: 'MSG', ...(token ? { Token: token } : {}), Data: '{}' });
+	it.each([
+		['an earlier token', made('token-old'), made('token-alice')],
+		['the current token', made('token-alice'), made('token-alice')],
+		['no token', made(), made()],
+		['no JSON', '{oops', '{oops']
+	])('a command made under %s goes out as %#', (_case, text, expected) => {
+		expect(withCurrentToken(text)).toBe(expected);
 	});
 });
 

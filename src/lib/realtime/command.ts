@@ -22,6 +22,22 @@ export interface CommandEnvelope {
 let token = '';
 userStore.subscribe((user) => (token = user.Token ?? ''));
 
+/**
+ * A command made under an earlier token, to go out under the current one: a message that waited
+ * through a new sign-in of the same account is sent with its new token.
+ */
+export function withCurrentToken(text: string): string {
+	if (!token) return text;
+	try {
+		const envelope: unknown = JSON.parse(text);
+		if (!envelope || typeof envelope !== 'object' || !('Token' in envelope)) return text;
+		if ((envelope as { Token?: unknown }).Token === token) return text;
+		return JSON.stringify({ ...envelope, Token: token });
+	} catch {
+		return text;
+	}
+}
+
 export function buildCommand({ cmd, data }: { cmd: string; data: string }): CommandEnvelope {
 	const creatorUID = 'LO-' + newClientId();
 	const head = token ? { Command: cmd, Token: token } : { Command: cmd };

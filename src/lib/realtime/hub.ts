@@ -71,6 +71,8 @@ export interface LinkHandlers {
 	reconnected?: () => void;
 	/** When a connection closed, for whatever reason. */
 	closed?: () => void;
+	/** When the hub refused the login (401): the token may have ended. */
+	refused?: () => void;
 }
 
 let linkHandlers: LinkHandlers = {};
@@ -231,10 +233,18 @@ function holdWebLock() {
 	void locks.request(WEB_LOCK, { mode: 'shared' }, () => new Promise<void>(() => {})).catch(() => {});
 }
 
+/** The hub client words a refused negotiation as text only: "… Status code '401'". */
+export function isRefusedLogin(error: unknown): boolean {
+	if (!error || typeof error !== 'object') return false;
+	const { statusCode, message } = error as { statusCode?: unknown; message?: unknown };
+	return statusCode === 401 || (typeof message === 'string' && message.includes("Status code '401'"));
+}
+
 async function startHub(connection: HubConnection): Promise<boolean> {
 	try {
 		await connection.start();
-	} catch {
+	} catch (error) {
+		if (isRefusedLogin(error)) linkHandlers.refused?.();
 		setConnectionStatus(connection.state);
 		settleReady(false);
 		return false;
