@@ -411,6 +411,32 @@ test.describe('refused devices', () => {
 	});
 });
 
+test.describe('a permission changed in the browser', () => {
+	test('location granted in the browser after a stored refusal: the position goes without a dialog', async ({
+		browser
+	}) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await page.context().setGeolocation({ latitude: 52.52, longitude: 13.405 });
+		await page.waitForFunction(() => Boolean(window.__ombix && 'applicationPermissions' in window.__ombix));
+		await page.evaluate(() => {
+			const store = (window.__ombix as unknown as { applicationPermissions: { set(v: object): void } })
+				.applicationPermissions;
+			store.set({
+				camera: 'granted',
+				microphone: 'granted',
+				notifications: 'granted',
+				geolocation: 'denied'
+			});
+		});
+		await page.locator('[data-tool="position"]').click();
+		await expect(bubbles(page, 'GPS')).toHaveCount(1, { timeout: 15_000 });
+		await expect(openDialog(page)).toHaveCount(0);
+		expect(await page.evaluate(() => localStorage.getItem('APPPERMISSIONSDB/permissions'))).toContain(
+			'"geolocation":"granted"'
+		);
+	});
+});
+
 test.describe('position fakes', () => {
 	const cases = [
 		{
