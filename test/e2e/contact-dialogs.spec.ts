@@ -62,6 +62,9 @@ test.describe('blocking a contact', () => {
 		await choose(page, PLAIN, 'Block');
 		await dialog(page).getByRole('button', { name: 'Block' }).click();
 		await expect(dialog(page)).toHaveCount(0);
+		await expect(
+			page.getByText('Not connected: the contact is blocked as soon as the connection is back.')
+		).toBeVisible();
 		expect(statusChanges(peerState)).toHaveLength(0);
 		peerState.hub.refuse(false);
 		await expect.poll(() => statusChanges(peerState), { timeout: 20_000 }).toHaveLength(1);
