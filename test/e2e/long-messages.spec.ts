@@ -61,6 +61,18 @@ test.describe('long texts in the conversation', () => {
 		});
 	}
 
+	test('past 5,000 characters the composer says the rest is cut, before it is sent', async ({ browser }) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		const notice = page.getByRole('status').filter({ hasText: 'the rest is cut when it is sent' });
+		await composer(page).fill('x'.repeat(5000));
+		await expect(notice).toHaveCount(0);
+		await composer(page).fill('x'.repeat(5001));
+		await expect(notice).toContainText('5,001 characters');
+		await expectAccessible(page, '[data-testid="sendbar"]');
+		await composer(page).press('Enter');
+		await expect(notice).toHaveCount(0);
+	});
+
 	test('right-to-left text takes its own direction', async ({ browser }) => {
 		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
 		await composer(page).fill('שלום עולם');
