@@ -332,6 +332,19 @@ test.describe('the auto-action section', () => {
 		});
 	});
 
+	for (const width of [390, WIDE]) {
+		test(`at ${width} px a rule not set ("0", type 0) asks for a unit instead of an empty button`, async ({
+			page,
+			peerState
+		}) => {
+			await openFrame(page, peerState, 'contactsettings', { width });
+			const unit = row(page, 'OnReceive.Hide').getByRole('button', { name: /Choose a unit/ });
+			await expect(unit).toBeVisible();
+			await expect(unit).toHaveText(/Choose a unit/);
+			await expectAccessible(page, `[data-frame="contactsettings"]`);
+		});
+	}
+
 	test('a unit without a number hides its stepper and keeps the value; a bad number is refused in words', async ({
 		page,
 		peerState
