@@ -61,3 +61,24 @@ for (const width of [390, 1280]) {
 		});
 	});
 }
+
+for (const width of [390, 1280]) {
+	test(`at ${width} px the open search leaves every level chip whole`, async ({ page }) => {
+		await page.setViewportSize({ width, height: 800 });
+		await openSignedIn(page, '/contacts');
+		await page.getByRole('button', { name: 'Search contacts' }).click();
+		await expect(page.getByRole('textbox', { name: 'Search contacts' })).toBeVisible();
+		const levels = page.getByRole('group', { name: 'Levels' });
+		await expect(levels.getByRole('radio')).toHaveCount(4);
+		// Whole: no chip reaches past the edge of the strip that holds them.
+		const clipped = await levels.evaluate((group) => {
+			const strip = group.closest('.levels') ?? group;
+			const edge = strip.getBoundingClientRect();
+			return [...group.querySelectorAll('[role="radio"]')].some((chip) => {
+				const box = chip.getBoundingClientRect();
+				return box.left < edge.left - 1 || box.right > edge.right + 1;
+			});
+		});
+		expect(clipped).toBe(false);
+	});
+}
