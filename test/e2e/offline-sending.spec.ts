@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { demoContact } from '../peer/services/contacts';
+import { recordDate } from '../peer/services/messages';
 import type { PeerState } from '../peer/state';
 import { expect, expectAccessible, hooksReady, signIn, storeValue, test } from './fixtures';
 
@@ -57,4 +58,56 @@ test.describe('sending while offline', () => {
 			});
 		}
 	}
+});
+
+test.describe('a message that waited for the link', () => {
+	test('takes its place by when it went, live and after a reload alike', async ({ browser, peerState }) => {
+		const alicePage = await aliceInChat(browser, 1280);
+		const bobContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+		const bobPage = await bobContext.newPage();
+		const bobSeesAlice = demoContact(bob, alice).ContactSettings;
+		const openBobChat = async () => {
+			await hooksReady(bobPage);
+			await rowOf(bobPage, bobSeesAlice.ContactID).click();
+			await expect(bobPage.getByTestId('room-messages')).toBeVisible();
+		};
+		await signIn(bobPage, 'token-bob');
+		await bobPage.goto('/contacts');
+		await openBobChat();
+
+		peerState.hub.refuse();
+		peerState.hub.drop('alice');
+		await composer(alicePage).fill('written offline');
+		await composer(alicePage).press('Enter');
+		await expect(alicePage.locator('.chat-message .line[data-status="waiting"]')).toHaveCount(1);
+		// Each step in a later second of the clock, so the stamps tell them apart.
+		const nextSecond = async () => {
+			const now = recordDate(new Date());
+			await expect.poll(() => recordDate(new Date()) > now, { intervals: [100] }).toBe(true);
+		};
+		await nextSecond();
+		await composer(bobPage).fill('bob meanwhile');
+		await composer(bobPage).press('Enter');
+		await expect(bobPage.locator('.chat-message').filter({ hasText: 'bob meanwhile' })).toHaveCount(1);
+		await nextSecond();
+		peerState.hub.refuse(false);
+		await expect(bobPage.locator('.chat-message').filter({ hasText: 'written offline' })).toHaveCount(1, {
+			timeout: 20_000
+		});
+
+		const order = () =>
+			bobPage
+				.locator('.chat-message')
+				.filter({ hasText: /written offline|bob meanwhile/ })
+				.evaluateAll((items) =>
+					items.map((item) => (item.textContent?.includes('bob meanwhile') ? 'bob' : 'alice'))
+				);
+		expect(await order()).toEqual(['bob', 'alice']);
+		await bobPage.reload();
+		await openBobChat();
+		await expect(
+			bobPage.locator('.chat-message').filter({ hasText: /written offline|bob meanwhile/ })
+		).toHaveCount(2);
+		expect(await order()).toEqual(['bob', 'alice']);
+	});
 });

@@ -22,20 +22,46 @@ export interface CommandEnvelope {
 let token = '';
 userStore.subscribe((user) => (token = user.Token ?? ''));
 
+const STAMPS = [
+	'CreatorStatusDateTime',
+	'DateTimeToCreate',
+	'ReceiverStatusDateTime',
+	'TrafficStatusDateTime'
+];
+
 /**
- * A command made under an earlier token, to go out under the current one: a message that waited
- * through a new sign-in of the same account is sent with its new token.
+ * A command that waited, as it goes out now: under the current token (a message that waited
+ * through a new sign-in of the same account goes with its new token), and a message stamped with
+ * the moment it is sent, as a restarted one is. Stamped when it was written, it would sort before
+ * what the other side sent meanwhile once the conversation is loaded again, not where it arrived.
  */
-export function withCurrentToken(text: string): string {
-	if (!token) return text;
+export function forResend(text: string, now = new Date()): string {
+	let envelope: Record<string, unknown>;
 	try {
-		const envelope: unknown = JSON.parse(text);
-		if (!envelope || typeof envelope !== 'object' || !('Token' in envelope)) return text;
-		if ((envelope as { Token?: unknown }).Token === token) return text;
-		return JSON.stringify({ ...envelope, Token: token });
+		const parsed: unknown = JSON.parse(text);
+		if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return text;
+		envelope = { ...(parsed as Record<string, unknown>) };
 	} catch {
 		return text;
 	}
+	let changed = false;
+	if (token && 'Token' in envelope && envelope.Token !== token) {
+		envelope.Token = token;
+		changed = true;
+	}
+	if (envelope.Command === 'MSG' && typeof envelope.Data === 'string') {
+		try {
+			const data = JSON.parse(envelope.Data) as Record<string, unknown>;
+			const moment = now.toISOString().slice(0, 19).replace('T', ' ').replace(/-/g, '/');
+			for (const field of STAMPS) if (field in data) data[field] = moment;
+			if ('TimeStampID' in data) data.TimeStampID = moment.replace(/\D/g, '');
+			envelope.Data = JSON.stringify(data);
+			changed = true;
+		} catch {
+			/* a payload that is not JSON goes as it was */
+		}
+	}
+	return changed ? JSON.stringify(envelope) : text;
 }
 
 export function buildCommand({ cmd, data }: { cmd: string; data: string }): CommandEnvelope {
