@@ -1,9 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { demoContact } from '../peer/services/contacts';
 import type { PeerState } from '../peer/state';
+import { openChatPage } from './chatPages';
 import { passwordInput } from './contactRows';
-import { expect, expectAccessible, hooksReady, openDialog, servedText, signIn, test } from './fixtures';
+import { expect, expectAccessible, openDialog, servedText, test } from './fixtures';
 
 const [alice, bob] = demoAccounts;
 const aliceSeesBob = demoContact(alice, bob).ContactSettings;
@@ -31,27 +32,9 @@ const PNG = Buffer.from(
 	'base64'
 );
 
-const rowOf = (page: Page, contactId: number) => page.locator(`.contact-row[data-contact-id="${contactId}"]`);
 const bubbles = (page: Page, type: string) => page.locator(`.chat-message[data-type="${type}"]`);
 
-async function chatOf(
-	browser: Browser,
-	token: string,
-	contactId: number,
-	viewport?: { width: number; height: number }
-) {
-	const context = await browser.newContext({
-		permissions: ['camera', 'microphone', 'geolocation'],
-		viewport
-	});
-	const page = await context.newPage();
-	await signIn(page, token);
-	await page.goto('/contacts');
-	await hooksReady(page);
-	await rowOf(page, contactId).click();
-	await expect(page.getByTestId('room-messages')).toBeVisible();
-	return page;
-}
+const chatOf = openChatPage;
 
 /** The "MSG" commands alice has sent, with their extras read. */
 function sentMessages(state: PeerState) {

@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { demoContact } from '../peer/services/contacts';
-import { expect, expectAccessible, hooksReady, signIn, storeValue, test } from './fixtures';
+import { openChatPage } from './chatPages';
+import { expect, expectAccessible, hooksReady, storeValue, test } from './fixtures';
 
 const [alice, bob] = demoAccounts;
 const aliceSeesBob = demoContact(alice, bob).ContactSettings;
@@ -10,16 +11,8 @@ const bobSeesAlice = demoContact(bob, alice).ContactSettings;
 const rowOf = (page: Page, contactId: number) => page.locator(`.contact-row[data-contact-id="${contactId}"]`);
 const composer = (page: Page) => page.locator('textarea[name="sendbar"]');
 
-async function chatOf(browser: Browser, token: string, contactId: number, width = 1280) {
-	const context = await browser.newContext({ viewport: { width, height: 800 } });
-	const page = await context.newPage();
-	await signIn(page, token);
-	await page.goto('/contacts');
-	await hooksReady(page);
-	await rowOf(page, contactId).click();
-	await expect(page.getByTestId('room-messages')).toBeVisible();
-	return page;
-}
+const chatOf = (browser: Browser, token: string, contactId: number, width = 1280) =>
+	openChatPage(browser, token, contactId, { width, height: 800 });
 
 /** The bubble's box lies inside the message list's. */
 async function insideList(page: Page, text: string) {
