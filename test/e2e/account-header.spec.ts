@@ -94,6 +94,28 @@ test.describe('the account header', () => {
 		expect(peerState.answers.log.some((entry) => entry.endpoint === 'DeleteMedia')).toBe(false);
 	});
 
+	for (const [name, address] of [
+		['the signed-in account', undefined],
+		['an address that does not load', '/assets/avatars/none.png']
+	] as const) {
+		test(`the photo of ${name} draws a picture, never a broken image`, async ({ page }) => {
+			await openSignedIn(page, '/account');
+			if (address) {
+				await page.evaluate(
+					(address) => window.__ombix.userStore.update({ ProfilePhotoUrl: address }),
+					address
+				);
+				await expect(photo(page).getByRole('img', { name: 'avatar' })).not.toHaveAttribute('src', address);
+			}
+			const picture = photo(page).getByRole('img', { name: 'avatar' });
+			await expect(picture).toBeVisible();
+			// A drawn picture has a width of its own; a broken one has none.
+			await expect
+				.poll(() => picture.evaluate((node) => !(node instanceof HTMLImageElement) || node.naturalWidth > 0))
+				.toBe(true);
+		});
+	}
+
 	test('the bell changes only its own look', async ({ page }) => {
 		await openSignedIn(page, '/account');
 		const bell = page.getByRole('button', { name: 'Notifications' });

@@ -1,9 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { demoContact } from '../peer/services/contacts';
 import type { PeerState } from '../peer/state';
+import { openChatPage } from './chatPages';
 import { passwordInput } from './contactRows';
-import { expect, expectAccessible, hooksReady, openDialog, servedText, signIn, test } from './fixtures';
+import { expect, expectAccessible, openDialog, servedText, test } from './fixtures';
 
 const [alice, bob] = demoAccounts;
 const aliceSeesBob = demoContact(alice, bob).ContactSettings;
@@ -31,27 +32,9 @@ const PNG = Buffer.from(
 	'base64'
 );
 
-const rowOf = (page: Page, contactId: number) => page.locator(`.contact-row[data-contact-id="${contactId}"]`);
 const bubbles = (page: Page, type: string) => page.locator(`.chat-message[data-type="${type}"]`);
 
-async function chatOf(
-	browser: Browser,
-	token: string,
-	contactId: number,
-	viewport?: { width: number; height: number }
-) {
-	const context = await browser.newContext({
-		permissions: ['camera', 'microphone', 'geolocation'],
-		viewport
-	});
-	const page = await context.newPage();
-	await signIn(page, token);
-	await page.goto('/contacts');
-	await hooksReady(page);
-	await rowOf(page, contactId).click();
-	await expect(page.getByTestId('room-messages')).toBeVisible();
-	return page;
-}
+const chatOf = openChatPage;
 
 /** The "MSG" commands alice has sent, with their extras read. */
 function sentMessages(state: PeerState) {
@@ -87,6 +70,46 @@ test.describe('attachments between two users', () => {
 			true
 		);
 		await expectAccessible(bobPage, '.chat-message[data-type="PHOTO"]');
+	});
+});
+
+test.describe('the media viewer', () => {
+	test('a sent and a received photo open the viewer on the picture itself', async ({ browser }) => {
+		const alicePage = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		const bobPage = await chatOf(browser, 'token-bob', bobSeesAlice.ContactID);
+		await alicePage
+			.getByTestId('device-file')
+			.setInputFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG });
+		for (const page of [alicePage, bobPage]) {
+			await expect(bubbles(page, 'PHOTO')).toHaveCount(1, { timeout: 15_000 });
+			await bubbles(page, 'PHOTO').getByRole('button', { name: 'Open photo' }).click();
+			const viewer = page.getByRole('dialog', { name: 'Media viewer' });
+			await expect(viewer.getByRole('img', { name: 'media=0' })).toBeVisible();
+			await expectAccessible(page, '.slideshow');
+			await viewer.getByRole('button', { name: 'Close', exact: true }).click();
+			await expect(viewer).toHaveCount(0);
+		}
+	});
+});
+
+test.describe('own pictures', () => {
+	test("own messages and the own position pin carry the user's profile photo", async ({ browser }) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		const photo = String(
+			await page.evaluate(() => {
+				let address: unknown;
+				window.__ombix.userStore.subscribe((user) => (address = user.ProfilePhotoUrl))();
+				return address;
+			})
+		);
+		expect(photo).toMatch(/^http/);
+		await page.context().setGeolocation({ latitude: 52.52, longitude: 13.405 });
+		await page.locator('textarea[name="sendbar"]').fill('here I am');
+		await page.locator('textarea[name="sendbar"]').press('Enter');
+		await page.locator('[data-tool="position"]').click();
+		await expect(bubbles(page, 'GPS')).toHaveCount(1, { timeout: 15_000 });
+		await expect(bubbles(page, 'MESSAGE').locator('.avatar img')).toHaveAttribute('src', photo);
+		await expect(bubbles(page, 'GPS').locator('.avatar-marker')).toHaveAttribute('src', photo);
 	});
 });
 
@@ -321,7 +344,7 @@ test.describe('video messages', () => {
 			.poll(() => peerState.roomMessages.get(String(aliceSeesBob.Room))?.length, { timeout: 15_000 })
 			.toBe(7);
 		const [upload] = [...peerState.uploads.files.values()];
-		const address = `/storage/${upload.guid}`;
+		const address = `/storage/${upload.guid}.webm`;
 
 		// A short window: its first page holds the video, above the part in view.
 		const bobPage = await chatOf(browser, 'token-bob', bobSeesAlice.ContactID, { width: 1280, height: 500 });
@@ -368,6 +391,32 @@ test.describe('refused devices', () => {
 		await page.waitForTimeout(500);
 		expect(peerState.roomMessages.get(String(aliceSeesBob.Room)) ?? []).toEqual([]);
 		await expect(bubbles(page, 'GPS')).toHaveCount(0);
+	});
+});
+
+test.describe('a permission changed in the browser', () => {
+	test('location granted in the browser after a stored refusal: the position goes without a dialog', async ({
+		browser
+	}) => {
+		const page = await chatOf(browser, 'token-alice', aliceSeesBob.ContactID);
+		await page.context().setGeolocation({ latitude: 52.52, longitude: 13.405 });
+		await page.waitForFunction(() => Boolean(window.__ombix && 'applicationPermissions' in window.__ombix));
+		await page.evaluate(() => {
+			const store = (window.__ombix as unknown as { applicationPermissions: { set(v: object): void } })
+				.applicationPermissions;
+			store.set({
+				camera: 'granted',
+				microphone: 'granted',
+				notifications: 'granted',
+				geolocation: 'denied'
+			});
+		});
+		await page.locator('[data-tool="position"]').click();
+		await expect(bubbles(page, 'GPS')).toHaveCount(1, { timeout: 15_000 });
+		await expect(openDialog(page)).toHaveCount(0);
+		expect(await page.evaluate(() => localStorage.getItem('APPPERMISSIONSDB/permissions'))).toContain(
+			'"geolocation":"granted"'
+		);
 	});
 });
 

@@ -62,6 +62,9 @@ test.describe('blocking a contact', () => {
 		await choose(page, PLAIN, 'Block');
 		await dialog(page).getByRole('button', { name: 'Block' }).click();
 		await expect(dialog(page)).toHaveCount(0);
+		await expect(
+			page.getByText('Not connected: the contact is blocked as soon as the connection is back.')
+		).toBeVisible();
 		expect(statusChanges(peerState)).toHaveLength(0);
 		peerState.hub.refuse(false);
 		await expect.poll(() => statusChanges(peerState), { timeout: 20_000 }).toHaveLength(1);
@@ -279,6 +282,28 @@ test.describe('groups', () => {
 		await expect(members.locator('.contact-row')).toHaveCount(2);
 		await expect(members).not.toContainText('Ada');
 	});
+
+	for (const width of [390, 1280]) {
+		test(`at ${width} px a long name leaves its pick box whole`, async ({ page, peerState }) => {
+			await page.setViewportSize({ width, height: 800 });
+			const { contactBook } = await import('../peer/services/contacts');
+			const bob = contactBook(peerState, alice).find(
+				(contact) => (contact.ContactSettings as Record<string, unknown>).DisplayName === 'bob'
+			)!;
+			(bob.ContactSettings as Record<string, unknown>).DisplayName = 'bob' + 'w'.repeat(80);
+			await openContacts(page, peerState);
+			await showRow(page, ADMINISTERED, 'group');
+			await choose(page, ADMINISTERED, 'Add members');
+			const adding = page.getByRole('dialog', { name: text('OMKeys.Contacts.Group.AddMemberDialog.Title') });
+			const box = await adding.locator('.contact-row .checkbox').first().boundingBox();
+			expect(box?.width ?? 0).toBeGreaterThanOrEqual(16);
+			const dialogBox = await adding.boundingBox();
+			const rowBox = await adding.locator('.contact-row').first().boundingBox();
+			expect((rowBox?.x ?? 0) + (rowBox?.width ?? 0)).toBeLessThanOrEqual(
+				(dialogBox?.x ?? 0) + (dialogBox?.width ?? 0) + 1
+			);
+		});
+	}
 
 	test('adding members: Add waits for a pick, goes busy, and the picks stay for the next opening', async ({
 		page,

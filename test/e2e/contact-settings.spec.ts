@@ -332,6 +332,19 @@ test.describe('the auto-action section', () => {
 		});
 	});
 
+	for (const width of [390, WIDE]) {
+		test(`at ${width} px a rule not set ("0", type 0) asks for a unit instead of an empty button`, async ({
+			page,
+			peerState
+		}) => {
+			await openFrame(page, peerState, 'contactsettings', { width });
+			const unit = row(page, 'OnReceive.Hide').getByRole('button', { name: /Choose a unit/ });
+			await expect(unit).toBeVisible();
+			await expect(unit).toHaveText(/Choose a unit/);
+			await expectAccessible(page, `[data-frame="contactsettings"]`);
+		});
+	}
+
 	test('a unit without a number hides its stepper and keeps the value; a bad number is refused in words', async ({
 		page,
 		peerState
@@ -622,5 +635,36 @@ test.describe('both frames', () => {
 				await expectAccessible(page, `[data-frame="${template}"]`);
 			});
 		}
+	}
+});
+
+test.describe('the panel scrolled', () => {
+	for (const width of [390, WIDE]) {
+		test(`at ${width} px the header's button stays above the rows scrolled under it`, async ({
+			page,
+			peerState
+		}) => {
+			const frame = await openFrame(page, peerState, 'contactsettings', { width });
+			// A short window, so the panel scrolls.
+			await page.setViewportSize({ width, height: 420 });
+			await expect(page.locator('.loader')).toHaveCount(0, { timeout: 15_000 });
+			const online = frame.getByRole('switch', { name: 'Show when I am online' });
+			// Scrolled until the switch lies right under the header's button.
+			await online.evaluate((target) => {
+				let scroller = target.parentElement;
+				while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+					scroller = scroller.parentElement;
+				const button = document.querySelector('.panel-header .panel-button');
+				if (!scroller || !button) throw new Error('no scroller or header button');
+				const middle = (box: DOMRect) => box.top + box.height / 2;
+				scroller.scrollTop += middle(target.getBoundingClientRect()) - middle(button.getBoundingClientRect());
+			});
+			// Where the user sees the button, as a pointer meets it (a locator click would scroll first).
+			const name = width < 1024 ? 'Back' : 'Close';
+			const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+			if (!box) throw new Error(`no ${name} button`);
+			await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+			await expect(frame).toHaveCount(0);
+		});
 	}
 });

@@ -80,9 +80,16 @@ test.describe('actions on a message between two users', () => {
 		const grid = bobPage.locator('.message-reactions-grid');
 		await expect(grid.getByRole('menuitem')).toHaveCount(3);
 		await expectAccessible(bobPage, '.message-reactions-grid');
-		await grid.getByRole('menuitem', { name: ':heart:' }).click();
+		// Said by the server's titles, not by the codes.
+		await expect(grid.getByRole('menuitem')).toHaveText(['👍', '❤️', '😂']);
+		expect(await grid.getByRole('menuitem').evaluateAll((cells) => cells.map((c) => c.ariaLabel))).toEqual([
+			'Thumbs up',
+			'Heart',
+			'Laughing'
+		]);
+		await grid.getByRole('menuitem', { name: 'Heart' }).click();
 		for (const page of [alicePage, bobPage]) {
-			await expect(bubble(page, 'react to me').locator('.reaction')).toHaveText('❤️');
+			await expect(bubble(page, 'react to me').getByRole('img', { name: 'Heart' })).toHaveText('❤️');
 		}
 		await expect(menuOf(bobPage)).toHaveCount(0);
 

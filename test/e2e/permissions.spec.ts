@@ -212,9 +212,13 @@ test.describe('the permissions page', () => {
 		await expectAccessible(page, 'main');
 	});
 
-	test('the button of a refused permission leads to the device settings', async ({ page }) => {
+	test('the button of a refused permission leads to the device settings, which a browser explains', async ({
+		page
+	}) => {
 		await openPage(page);
 		await setStates(page, { ...DECIDED, camera: 'denied' });
+		// The browser refuses it too, as its own check tells.
+		await hooks(page, (h) => h.shellPermissions.script('camera', 'check', 'denied'));
 		await frame(page, 'camera')
 			.getByRole('button', { name: text(`${PAGE}.GiveAccessButton`) })
 			.click();
@@ -228,6 +232,9 @@ test.describe('the permissions page', () => {
 			{ optionAndroid: 'application_details', optionIOS: 'app' }
 		]);
 		expect((await storeValue<Record<string, unknown>>(page, 'applicationPermissions')).camera).toBe('denied');
+		const help = page.getByRole('dialog').filter({ hasText: 'Allow it in your browser' });
+		await expect(help).toContainText('set Camera to Allow');
+		await expectAccessible(page, '[role="dialog"]');
 	});
 });
 

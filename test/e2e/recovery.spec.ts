@@ -71,6 +71,17 @@ test.describe('a new password', () => {
 		expect(await signsIn(page, NEW_PASSWORD)).toBe(true);
 	});
 
+	test('the nickname typed before "Send me a PIN" is kept on the PIN screen', async ({ page, peerState }) => {
+		await toForgotPassword(page);
+		await page.locator('#forgot-nickname').fill('alice');
+		await buttonOf(page, 'OMKeys.Signing.ForgotPassword.SendPinBtn').click();
+		await expect(page.locator('#sendpin-title')).toBeVisible();
+		await expect(page.locator('#sendpin-nickname')).toHaveValue('alice');
+		await buttonOf(page, 'OMKeys.Signing.SendPin.SendBtn').click();
+		await expect(openDialog(page)).toContainText('We sent a PIN');
+		expect(requests(peerState, 'RecoveryPasswordSendPIN')[0].query).toMatchObject({ Nickname: 'alice' });
+	});
+
 	test('by PIN, then signing in with it; the old one is refused', async ({ page, peerState }) => {
 		await toForgotPassword(page);
 		await buttonOf(page, 'OMKeys.Signing.ForgotPassword.SendPinBtn').click();

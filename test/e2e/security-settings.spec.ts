@@ -207,6 +207,31 @@ test.describe('leaving the page with unsaved edits', () => {
 	});
 });
 
+test.describe('the unsaved-data question', () => {
+	test('its texts say what the buttons do, and a save prompt closed unanswered asks again', async ({
+		page,
+		peerState
+	}) => {
+		await openSecurity(page);
+		await switchOf(page, `${PAGE}.Panic.UninstallLabel`).click();
+		await follow(page, '/account/sounds');
+		const warning = dialog(page).filter({ hasText: text('OMKeys.Common.Dialog.UnsavedData.Content') });
+		await expect(warning).toContainText('Save them now, or discard them?');
+		await expect(warning.getByRole('button', { name: 'Discard changes' })).toBeVisible();
+		await button(warning, 'OMKeys.Common.Basic.Save').click();
+		const prompt = dialog(page).filter({ hasText: text('OMKeys.Common.Dialog.GainAccess.SaveVerifyTitle') });
+		await expect(prompt).toBeVisible();
+		await prompt.getByRole('button', { name: 'Close' }).click();
+		await expect(prompt).toHaveCount(0);
+		// The working copy is still there to save.
+		await expect(warning).toBeVisible();
+		await button(warning, 'OMKeys.Common.Basic.Save').click();
+		await confirmWith(page, ALICE.password);
+		await successShown(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
+		expect(logOf(peerState, 'SaveProfileSecuritySettings')).toHaveLength(1);
+	});
+});
+
 test.describe('the login name', () => {
 	const nameField = (page: Page) =>
 		dialog(page).getByLabel(text(`${PAGE}.LoginNameDialog.UsernameLabel`), { exact: true });

@@ -116,6 +116,12 @@ test.describe('the user menu', () => {
 		const card = page.getByRole('dialog', { name: 'User information' });
 		await card.getByRole('button', { name: 'Events LOG View' }).click();
 		await expect(page.getByRole('dialog', { name: 'Events LOG ombix' })).toBeVisible();
+		// Nothing of the menu lies over the log's title: a pointer there reaches it.
+		await expect(card).toHaveCount(0);
+		await page
+			.getByRole('dialog', { name: 'Events LOG ombix' })
+			.getByText('Events LOG ombix')
+			.click({ trial: true });
 		await page
 			.getByRole('dialog', { name: 'Events LOG ombix' })
 			.getByRole('button', { name: 'Close' })

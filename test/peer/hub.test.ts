@@ -29,9 +29,14 @@ function connection(token: string) {
 		.configureLogging(LogLevel.None)
 		.build();
 	const received: unknown[] = [];
-	hub.on('addChatMessage', (text: string) => received.push(JSON.parse(text)));
+	// Presence has its own tests; here it would only stand between the commands looked for.
+	const presence: unknown[] = [];
+	hub.on('addChatMessage', (text: string) => {
+		const command = JSON.parse(text);
+		(command.Command === 'CONTACT_ON_LINE' ? presence : received).push(command);
+	});
 	open.push(hub);
-	return { hub, received };
+	return { hub, received, presence };
 }
 
 function envelope(Command: string, Data: Record<string, unknown>) {
@@ -122,6 +127,52 @@ describe('commands between two users', () => {
 		await hub.start();
 		peer.state.hub.push(1002, { Command: 'DEVICE_BEEP', Data: { Beep: true } });
 		await vi.waitFor(() => expect(received).toEqual([{ Command: 'DEVICE_BEEP', Data: '{"Beep":true}' }]));
+	});
+});
+
+describe('presence', () => {
+	const online = (OnLine: boolean) => ({
+		Command: 'CONTACT_ON_LINE',
+		Data: JSON.stringify({ Room: 'R:1001-1002', OnLine })
+	});
+
+	it('tells each side the other is online, and the one left when the other goes', async () => {
+		const alice = connection('token-alice');
+		await alice.hub.start();
+		const bob = connection('token-bob');
+		await bob.hub.start();
+		await vi.waitFor(() => expect(alice.presence).toEqual([online(true)]));
+		await vi.waitFor(() => expect(bob.presence).toEqual([online(true)]));
+		await bob.hub.stop();
+		await vi.waitFor(() => expect(alice.presence).toEqual([online(true), online(false)]));
+	});
+
+	it('a second connection of the same account changes nothing; its last one going does', async () => {
+		const alice = connection('token-alice');
+		await alice.hub.start();
+		const [first, second] = [connection('token-bob'), connection('token-bob')];
+		await first.hub.start();
+		await second.hub.start();
+		await first.hub.stop();
+		await new Promise((done) => setTimeout(done, 200));
+		expect(alice.presence).toEqual([online(true)]);
+		await second.hub.stop();
+		await vi.waitFor(() => expect(alice.presence).toEqual([online(true), online(false)]));
+	});
+
+	it('"Show when I am online" off for a contact keeps that contact from seeing it', async () => {
+		const { contactBook } = await import('./services/contacts');
+		const bobAccount = peer.state.accounts.find((account) => account.LoginName === 'bob')!;
+		const bobSeesAlice = contactBook(peer.state, bobAccount).find(
+			(contact) => (contact.ContactSettings as Record<string, unknown>).Room === 'R:1001-1002'
+		)!;
+		(bobSeesAlice.ContactSettings as Record<string, unknown>).OnLineVisible = false;
+		const alice = connection('token-alice');
+		await alice.hub.start();
+		const bob = connection('token-bob');
+		await bob.hub.start();
+		await vi.waitFor(() => expect(bob.presence).toEqual([online(true)]));
+		expect(alice.presence).toEqual([]);
 	});
 });
 

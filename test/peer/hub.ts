@@ -9,6 +9,7 @@ import type { WebSocket, WebSocketServer as WebSocketServerType } from 'ws';
 import type { DemoAccount } from './accounts';
 import type { PeerState } from './state';
 import { commandEffect } from './services/registry';
+import { presencePushes } from './presence';
 
 // Loaded by file: unit tests run in a browser-like environment, where 'ws' resolves to its stub.
 const require = createRequire(import.meta.url);
@@ -293,8 +294,10 @@ export class StandInHub {
 						return;
 					}
 					handshaken = true;
+					const first = this.clientsOf(client.account.ProfileID).length === 0;
 					this.clients.set(client.connectionId, client);
 					ws.send(frame({}));
+					if (first) this.pushPresence(client.account, true);
 					continue;
 				}
 				this.onMessage(client, parseJson(text));
@@ -302,8 +305,10 @@ export class StandInHub {
 		});
 		ws.on('close', () => {
 			clearInterval(ping);
-			this.clients.delete(client.connectionId);
+			const known = this.clients.delete(client.connectionId);
 			this.negotiated.delete(client.connectionToken);
+			if (known && this.clientsOf(client.account.ProfileID).length === 0)
+				this.pushPresence(client.account, false);
 		});
 		ws.on('error', () => ws.terminate());
 	}
@@ -384,6 +389,13 @@ export class StandInHub {
 			return;
 		}
 		this.complete(client, message.invocationId);
+	}
+
+	/** "CONTACT_ON_LINE" for an account's first connection or its last one gone. */
+	private pushPresence(who: DemoAccount, online: boolean) {
+		const connected = [...this.clients.values()].map((c) => c.account);
+		for (const { to, Room, OnLine } of presencePushes(this.state, who, online, connected))
+			this.push(to.ProfileID, { Command: 'CONTACT_ON_LINE', Data: { Room, OnLine } });
 	}
 
 	/** Hands a peer command to the room's members; the sender's token never leaves the hub. */

@@ -194,7 +194,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 				for await (const _chunk of req) void _chunk;
 				return sendJson(res, 200, { OperationResult: 1 });
 			}
-			const stored = /^\/storage\/([0-9a-f-]{36})$/.exec(url.pathname);
+			const stored = /^\/storage\/([0-9a-f-]{36})(?:\.\w+)?$/.exec(url.pathname);
 			if (stored) return serveStoredFile(state, stored[1], res);
 			if (url.pathname.startsWith('/__peer/')) return await handleControl(state, req, res, url);
 			if (serveTimelineMedia(url.pathname, res)) return;

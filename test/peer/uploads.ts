@@ -114,7 +114,9 @@ export class UploadStore {
 	attachFile(file: StoredFile, origin: string) {
 		const extension = extname(file.name).toLowerCase();
 		const picture = extension in PICTURES;
-		const address = `${origin}/storage/${file.guid}`;
+		// A storage address ends with the file's extension, as the real storage server's do: the
+		// media viewer tells a photo from a video by it.
+		const address = `${origin}/storage/${file.guid}${extension}`;
 		return {
 			MediaGuid: file.guid,
 			MediaType: picture ? 'PHOTO' : (MEDIA_KINDS[extension] ?? 'DOCUMENT'),

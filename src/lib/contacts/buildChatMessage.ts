@@ -41,7 +41,7 @@ export interface MessageDraft {
 	now?: Date;
 }
 
-const MAX_TEXT = 5000;
+export const MAX_TEXT = 5000;
 const TAG = /<[^>]+>/g;
 const LINE_BREAK_TAG = /^<\/?br\s*\/?>$/i;
 const LINK = /https?:\/\/(?:www\.)?[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\S*/g;

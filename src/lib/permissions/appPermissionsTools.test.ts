@@ -168,6 +168,26 @@ describe('requestPermission over the stored states', () => {
 	});
 });
 
+describe('a stored state the browser has changed since', () => {
+	it('stored "denied" but now "granted": settles with no value, stored, no dialog', async () => {
+		startWith('geolocation', 'denied');
+		vi.spyOn(shellPermissions.geolocation, 'check').mockResolvedValue({ location: 'granted' });
+		await expect(requestPermission('geolocation')).resolves.toBeUndefined();
+		expect(get(applicationPermissions).geolocation).toBe('granted');
+		expect(shown().open).toBe(false);
+	});
+
+	it("in a browser the denied dialog's Settings says where to allow it", async () => {
+		startWith('geolocation', 'denied');
+		vi.spyOn(shellPermissions.geolocation, 'check').mockResolvedValue({ location: 'denied' });
+		const result = requestPermission('geolocation');
+		await press(SETTINGS);
+		await expect(result).resolves.toBe('denied');
+		await vi.waitFor(() => expect(String(shown().content)).toContain('<b>Location</b>'));
+		expect(shown().title).toBe('Allow it in your browser');
+	});
+});
+
 describe('checkPermissions', () => {
 	it('stores the named answers in one write and leaves the others', async () => {
 		applicationPermissions.set({ ...defaultPermissions(), notifications: 'denied', geolocation: 'granted' });

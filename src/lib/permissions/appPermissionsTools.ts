@@ -13,6 +13,7 @@ import { logError } from '$lib/core/log/logs';
 import type { IconName } from '$lib/core/ui/icons/names';
 import {
 	ANSWER_FIELD,
+	canOpenAppSettings,
 	openAppSettings,
 	shellPermissions,
 	type ShellPermissionState
@@ -58,6 +59,17 @@ export async function checkPermissions(names: readonly string[]): Promise<AppPer
 	const answers = await Promise.all(asked.map(checkOne));
 	applicationPermissions.set({ ...get(applicationPermissions), ...Object.fromEntries(answers) });
 	return get(applicationPermissions);
+}
+
+/** The state as the shell tells it now, stored; the stored one when the shell cannot tell. */
+async function freshState(name: PermissionName): Promise<unknown> {
+	try {
+		const [, state] = await checkOne(name);
+		setState(name, state);
+		return state;
+	} catch {
+		return get(applicationPermissions)[name];
+	}
 }
 
 function setState(name: PermissionName, state: ShellPermissionState) {
@@ -106,6 +118,25 @@ function ask<T>(
 	});
 }
 
+const BROWSER_NAME: Record<PermissionName, string> = {
+	camera: 'Camera',
+	microphone: 'Microphone',
+	notifications: 'Notifications',
+	geolocation: 'Location'
+};
+
+function browserSettingsHelp(name: PermissionName): DialogPatch {
+	return {
+		type: 'info',
+		icon: badge(name, 'danger'),
+		title: 'Allow it in your browser',
+		content:
+			`Open the site settings with the icon at the left of the address bar, set <b>${BROWSER_NAME[name]}</b> ` +
+			'to <b>Allow</b>, then try again.',
+		buttons: [{ type: 'primary', text: translate('OMKeys.Common.Basic.Continue'), color: '', click: null }]
+	};
+}
+
 function deniedRoad(name: PermissionName): Promise<'denied'> {
 	return ask<'denied'>(
 		{ type: 'info', persistent: true, icon: badge(name, 'danger'), content: translate(DENIED_KEY[name]) },
@@ -129,6 +160,9 @@ function deniedRoad(name: PermissionName): Promise<'denied'> {
 					openAppSettings().catch((error) =>
 						logError('The device settings could not be opened', 'appPermissionsTools', error)
 					);
+					// A browser has no settings page to open for the app: say where the switch is.
+					if (!canOpenAppSettings())
+						setTimeout(() => generalDialog.open(browserSettingsHelp(name)), DIALOG_DEBOUNCE_MS);
 				}
 			}
 		],
@@ -181,7 +215,10 @@ function promptRoad(name: PermissionName): Promise<ShellPermissionState> {
  */
 export async function requestPermission(name: string): Promise<ShellPermissionState | undefined> {
 	if (!isPermissionName(name)) return undefined;
-	const state = get(applicationPermissions)[name];
+	// A stored refusal may be out of date: the user can allow it in the browser's or the device's
+	// own settings at any time.
+	const stored = get(applicationPermissions)[name];
+	const state = stored === 'denied' ? await freshState(name) : stored;
 	if (state === 'granted') return undefined;
 	if (state === 'denied') return deniedRoad(name);
 	return promptRoad(name);

@@ -170,6 +170,9 @@ export interface AppSettingsOptions {
 
 const settingsOpened: AppSettingsOptions[] = [];
 
+/** Whether `openAppSettings` reaches a settings page: only inside the phone shell. */
+export const canOpenAppSettings = (): boolean => native();
+
 /**
  * Opens this app's page in the device settings. A browser has no such page: the call is only
  * noted, so tests can see what was asked.

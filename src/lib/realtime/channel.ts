@@ -2,6 +2,7 @@
 // wired to its connections. Starting the channel goes through here, so the wiring is always in place.
 import { connectRealtime, hubIsUp, setLinkHandlers } from './hub';
 import { sendUpdateMe } from './senders';
+import { checkRefusedSession } from './sessionEnd';
 import { commandSpooler, flushSpooler } from './spooler';
 
 setLinkHandlers({
@@ -11,7 +12,8 @@ setLinkHandlers({
 		sendUpdateMe();
 	},
 	// A closed connection's failures wait with the rest for the next link.
-	closed: () => commandSpooler.moveOnlineToOffline()
+	closed: () => commandSpooler.moveOnlineToOffline(),
+	refused: () => void checkRefusedSession()
 });
 
 /** Connects for the signed-in user and loads the commands an earlier page left waiting. */

@@ -5,7 +5,7 @@ import { addResetHook, resetApp } from '$lib/core/user/resetApp';
 import { defaultUserRecord } from '$lib/core/user/userRecord';
 import { userStore } from '$lib/core/user/userStore';
 import { ENVELOPE_FIELDS } from '../../../test/fixtures/commandEnvelope';
-import { buildCommand, newClientId, sendCommand } from './command';
+import { buildCommand, forResend, newClientId, sendCommand } from './command';
 import { sendWebrtcEndCall } from './senders';
 import { commandSpooler } from './spooler';
 
@@ -74,6 +74,39 @@ describe('buildCommand', () => {
 		const envelope = buildCommand({ cmd: 'UPDATEME', data: '{}' });
 		expect(Object.keys(envelope)).toEqual(ENVELOPE_FIELDS.filter((field) => field !== 'Token'));
 		expect(JSON.stringify(envelope)).not.toContain('Token');
+	});
+});
+
+describe('forResend', () => {
+	const at = new Date(Date.UTC(2027, 0, 2, 1, 2, 3));
+	const made = (token?: string, Command = 'TYPING', data: object = {}) =>
+		JSON.stringify({ Command, ...(token ? { Token: token } : {}), Data: JSON.stringify(data) });
+
+	it.each([
+		['an earlier token', made('token-old'), made('token-alice')],
+		['the current token', made('token-alice'), made('token-alice')],
+		['no token', made(), made()],
+		['no JSON', '{oops', '{oops']
+	])('a command made under %s goes out as %#', (_case, text, expected) => {
+		expect(forResend(text, at)).toBe(expected);
+	});
+
+	it('stamps a waiting message with the moment it goes, its other fields as they were', () => {
+		const written = {
+			Room: 'r',
+			UID: 'u',
+			DateTimeToCreate: '2027/01/01 09:00:00',
+			TrafficStatusDateTime: '2027/01/01 09:00:00',
+			TimeStampID: '20270101090000'
+		};
+		const sent = JSON.parse(forResend(made('token-alice', 'MSG', written), at));
+		expect(JSON.parse(sent.Data)).toEqual({
+			Room: 'r',
+			UID: 'u',
+			DateTimeToCreate: '2027/01/02 01:02:03',
+			TrafficStatusDateTime: '2027/01/02 01:02:03',
+			TimeStampID: '20270102010203'
+		});
 	});
 });
 

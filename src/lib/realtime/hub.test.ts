@@ -169,6 +169,19 @@ describe('outgoing envelopes', () => {
 	});
 });
 
+describe('isRefusedLogin', () => {
+	it.each([
+		[{ statusCode: 401 }, true],
+		[new Error("Failed to complete negotiation with the server: Error: : Status code '401'"), true],
+		[new Error("Failed to complete negotiation with the server: Error: : Status code '503'"), false],
+		[new Error('WebSocket failed to connect.'), false],
+		[undefined, false]
+	])('%s is a refused login: %s', async (error, refused) => {
+		const { isRefusedLogin } = await import('./hub');
+		expect(isRefusedLogin(error)).toBe(refused);
+	});
+});
+
 describe('a start that fails', () => {
 	it('settles realtimeReady false, tries once more at once, then every 5000 ms until the hub takes it', async () => {
 		peer.state.hub.refuse();

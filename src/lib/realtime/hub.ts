@@ -71,6 +71,8 @@ export interface LinkHandlers {
 	reconnected?: () => void;
 	/** When a connection closed, for whatever reason. */
 	closed?: () => void;
+	/** When the hub refused the login (401): the token may have ended. */
+	refused?: () => void;
 }
 
 let linkHandlers: LinkHandlers = {};
@@ -215,6 +217,15 @@ function onClosed(connection: HubConnection) {
 	void reconnectRealtime();
 }
 
+// A socket outlives the network that carried it: the browser keeps it open, and a command handed
+// to it waits for ever. So the link counts as gone with the network; the reconnect loop then waits
+// for the network, and what was in flight is spooled when its invocation fails with the close.
+networkOnline.subscribe((online) => {
+	const connection = current;
+	if (online || !connection || stopped.has(connection) || connection.state !== CONNECTED) return;
+	void connection.stop().catch(() => {});
+});
+
 function holdWebLock() {
 	const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
 	if (!locks) return;
@@ -222,10 +233,18 @@ function holdWebLock() {
 	void locks.request(WEB_LOCK, { mode: 'shared' }, () => new Promise<void>(() => {})).catch(() => {});
 }
 
+/** The hub client words a refused negotiation as text only: "… Status code '401'". */
+export function isRefusedLogin(error: unknown): boolean {
+	if (!error || typeof error !== 'object') return false;
+	const { statusCode, message } = error as { statusCode?: unknown; message?: unknown };
+	return statusCode === 401 || (typeof message === 'string' && message.includes("Status code '401'"));
+}
+
 async function startHub(connection: HubConnection): Promise<boolean> {
 	try {
 		await connection.start();
-	} catch {
+	} catch (error) {
+		if (isRefusedLogin(error)) linkHandlers.refused?.();
 		setConnectionStatus(connection.state);
 		settleReady(false);
 		return false;

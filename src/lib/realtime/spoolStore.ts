@@ -1,9 +1,10 @@
 // Commands that could not go out wait here, in the order they were made, keyed by their CreatorUID,
 // and are kept in local storage so that a reload does not lose them.
-import { writable } from 'svelte/store';
+import { get, writable } from 'svelte/store';
 import { coalescingWriter } from '$lib/core/storage/coalescingWriter';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
 import { logError } from '$lib/core/log/logs';
+import { userStore } from '$lib/core/user/userStore';
 
 export type SpoolQueue = 'online' | 'offline';
 export type SpoolSelection = SpoolQueue | 'all';
@@ -19,6 +20,9 @@ const STORE = 'COMMANDSPOOLER';
 const WRITE_DELAY_MS = 100;
 const QUEUES: SpoolQueue[] = ['online', 'offline'];
 const storageKey = (queue: SpoolQueue) => `${STORE}/${queue}`;
+// Whose commands the stored queues hold: they wait for that account's next sign-in and never go
+// out under another account.
+const OWNER_KEY = `${STORE}/owner`;
 
 function storage(): Storage | null {
 	try {
@@ -52,6 +56,7 @@ function createCommandSpooler() {
 	const value: SpoolerValue = { online: new Map(), offline: new Map() };
 	const inner = writable<SpoolerValue>(value);
 	let current = value;
+	let owner = '';
 	const changed = () => inner.set(current);
 
 	function write(next: SpoolerValue) {
@@ -59,8 +64,10 @@ function createCommandSpooler() {
 		if (!store) return;
 		const texts = QUEUES.map((queue) => toText(next[queue]));
 		// Equal to what is stored: skip the write.
-		if (QUEUES.every((queue, i) => store.getItem(storageKey(queue)) === texts[i])) return;
+		const same = QUEUES.every((queue, i) => store.getItem(storageKey(queue)) === texts[i]);
+		if (same && (!owner || store.getItem(OWNER_KEY) === owner)) return;
 		QUEUES.forEach((queue, i) => store.setItem(storageKey(queue), texts[i]));
+		if (owner) store.setItem(OWNER_KEY, owner);
 	}
 
 	// Every write stores both whole queues, so a burst of commands waits a moment and goes in
@@ -86,8 +93,13 @@ function createCommandSpooler() {
 
 	async function load(): Promise<true> {
 		const store = storage();
+		const profile = get(userStore).ProfileID;
+		owner = profile ? String(profile) : '';
 		if (store) {
-			const stored = QUEUES.map((queue) => store.getItem(storageKey(queue)));
+			const storedOwner = store.getItem(OWNER_KEY);
+			// Another account's commands are dropped, not sent under this one.
+			const foreign = storedOwner !== null && owner !== '' && storedOwner !== owner;
+			const stored = QUEUES.map((queue) => (foreign ? null : store.getItem(storageKey(queue))));
 			if (stored.some((text) => text !== null)) {
 				// Stored commands are older than anything spooled since the page loaded, so they go
 				// first; an entry already spooled in memory keeps its text.
@@ -162,6 +174,8 @@ function createCommandSpooler() {
 			loading ??= load();
 			return loading;
 		},
+		/** Stores the queues now, as they are: after a logout has cleared the device's storage. */
+		storeNow: () => storeData(current, true),
 		/** Resolves once the latest change is stored (tests, logout). */
 		flushed: () => writer.flushed()
 	};

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const sendCommand = vi.fn<(text: string, uid: string) => Promise<boolean>>();
-vi.mock('./command', () => ({ sendCommand: (text: string, uid: string) => sendCommand(text, uid) }));
+vi.mock('./command', () => ({
+	sendCommand: (text: string, uid: string) => sendCommand(text, uid),
+	forResend: (text: string) => text
+}));
 
 type Spooler = typeof import('./spooler');
 let spooler: Spooler;
@@ -140,6 +143,40 @@ describe('flushSpooler', () => {
 		await Promise.resolve();
 		expect(sendCommand.mock.calls.map(([, uid]) => uid)).toEqual(['A', 'B', 'C']);
 		never.resolve(false);
+	});
+});
+
+describe('the owner of the stored queues', () => {
+	const OWNER = 'COMMANDSPOOLER/owner';
+	async function signedInAs(profileId: number) {
+		const { userStore } = await import('$lib/core/user/userStore');
+		const { defaultUserRecord } = await import('$lib/core/user/userRecord');
+		userStore.set({ ...defaultUserRecord(), ProfileID: profileId });
+	}
+
+	it.each([
+		['the same account', '7', [['A', 'a']]],
+		['no account named (stored before owners were kept)', null, [['A', 'a']]],
+		['another account', '8', []]
+	])('queues stored for %s load as %j', async (_case, owner, entries) => {
+		localStorage.setItem(OFFLINE, JSON.stringify({ A: 'a' }));
+		if (owner !== null) localStorage.setItem(OWNER, owner);
+		await signedInAs(7);
+		await spooler.commandSpooler.init();
+		expect(spooler.commandSpooler.entries('offline')).toEqual(entries);
+		await spooler.commandSpooler.flushed();
+		expect(localStorage.getItem(OWNER)).toBe('7');
+	});
+
+	it('storeNow writes the queues back at once after the storage was cleared', async () => {
+		await signedInAs(7);
+		await spooler.commandSpooler.init();
+		spooler.commandSpooler.add('offline', 'waiting', 'W');
+		await spooler.commandSpooler.flushed();
+		localStorage.clear();
+		spooler.commandSpooler.storeNow();
+		expect(stored(OFFLINE)).toEqual({ W: 'waiting' });
+		expect(localStorage.getItem(OWNER)).toBe('7');
 	});
 });
 

@@ -1,6 +1,6 @@
 // Resending what the spooler holds: the way back out for commands that could not go at first.
 import { logError } from '$lib/core/log/logs';
-import { sendCommand } from './command';
+import { forResend, sendCommand } from './command';
 import { commandSpooler, type SpoolSelection } from './spoolStore';
 
 export { commandSpooler, type SpoolerValue, type SpoolQueue, type SpoolSelection } from './spoolStore';
@@ -10,7 +10,9 @@ let flushing: Promise<unknown> = Promise.resolve();
 async function flushOnce(queue: SpoolSelection): Promise<true> {
 	const entries = commandSpooler.entries(queue);
 	if (entries.length === 0) return true;
-	const results = await Promise.all(entries.map(([uid, text]) => sendCommand(text, uid).catch(() => false)));
+	const results = await Promise.all(
+		entries.map(([uid, text]) => sendCommand(forResend(text), uid).catch(() => false))
+	);
 	commandSpooler.remove(entries.filter((_, i) => results[i]).map(([uid]) => uid));
 	return true;
 }

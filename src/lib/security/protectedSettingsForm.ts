@@ -245,9 +245,10 @@ export async function saveProtectedSettings(
 
 /**
  * Shown when a page with unsaved edits is left: Cancel lets them go, Save sends the record it was
- * handed. The page is gone by then, so the record must be the one taken at leaving.
+ * handed. The page is gone by then, so the record must be the one taken at leaving. A save that
+ * does not happen (its prompt closed, or refused) asks again: the edits go only when discarded.
  */
-export function offerUnsavedSave(save: () => unknown): void {
+export function offerUnsavedSave(save: () => boolean | Promise<boolean>): void {
 	generalDialog.open({
 		persistent: true,
 		type: 'basic',
@@ -264,7 +265,11 @@ export function offerUnsavedSave(save: () => unknown): void {
 				type: 'primary',
 				text: translate('OMKeys.Common.Basic.Save'),
 				color: 'success',
-				click: () => void save()
+				click: () =>
+					void Promise.resolve(save()).then(
+						(saved) => saved || offerUnsavedSave(save),
+						() => offerUnsavedSave(save)
+					)
 			}
 		]
 	});

@@ -32,7 +32,8 @@ export interface BootServices {
 	updateUser(patch: Record<string, unknown>): void;
 	apiRequest(options: ApiRequestOptions): Promise<ApiAnswer | undefined>;
 	encryptText(data: string, key: string, md5: boolean): string | Promise<string>;
-	logout(): Promise<unknown>;
+	/** Signs out; a refused token's answer is kept to say why on the landing page. */
+	logout(refusal?: ApiAnswer): Promise<unknown>;
 	log(entry: Partial<LogEntry>): void;
 	initTranslations(languageISO: string): Promise<unknown>;
 	initMenus(): Promise<unknown>;
@@ -154,7 +155,7 @@ export function createBoot(services: BootServices) {
 			session = answer.Data as UserRecord;
 			return session;
 		}
-		await services.logout();
+		await services.logout(answer ?? {});
 		return false;
 	}
 

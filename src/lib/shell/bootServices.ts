@@ -47,7 +47,10 @@ export function appBootServices(
 		// Only a sign-in carried in the address encrypts during the boot.
 		encryptText: async (data, key, md5) =>
 			(await import('$lib/core/crypto/cipher')).encryptText(data, key, md5),
-		logout: () => resetApp(),
+		logout: (refusal) =>
+			refusal
+				? import('$lib/realtime/sessionEnd').then(({ signOutSayingWhy }) => signOutSayingWhy(refusal))
+				: resetApp(),
 		log: (entry) => logsStore.add(entry),
 		initTranslations: (language) => translationsStore.init(language),
 		initMenus: () => menuStore.init(),

@@ -29,8 +29,20 @@ export function securityProperties(account: DemoAccount) {
 	};
 }
 
+/** The photo of a signed-in account: its cut upload, else the avatar every account starts with. */
+function profilePhotoOf(request: ServiceRequest, account: DemoAccount): string {
+	const guid = request.state.uploads.profilePhotos.get(account.ProfileID);
+	return guid ? `${request.origin}/storage/${guid}` : `${request.origin}/assets/avatars/avatar1.png`;
+}
+
 /** The session record that sign-in and the token check answer: the user's fields and server addresses. */
-export function sessionRecord(account: DemoAccount, token: string, origin: string, live = '') {
+export function sessionRecord(
+	account: DemoAccount,
+	token: string,
+	origin: string,
+	live = '',
+	photo = `${origin}/assets/avatars/avatar1.png`
+) {
 	return {
 		Token: token,
 		IsSuccess: true,
@@ -38,7 +50,7 @@ export function sessionRecord(account: DemoAccount, token: string, origin: strin
 		LoginName: account.LoginName,
 		LevelID: account.LevelID,
 		LanguageISO: account.LanguageISO,
-		ProfilePhotoUrl: '',
+		ProfilePhotoUrl: photo,
 		ProfileStatusID: 1,
 		CryptoHash: {
 			Crypto_EncryptTestData: '',
@@ -76,13 +88,23 @@ answer('Login', (request) => {
 	}
 	const token = `token-${account.LoginName}-${randomBytes(6).toString('hex')}`;
 	request.state.sessions.set(token, account.ProfileID);
-	return ok(sessionRecord(account, token, request.origin, liveAddress(request)));
+	return ok(
+		sessionRecord(account, token, request.origin, liveAddress(request), profilePhotoOf(request, account))
+	);
 });
 
 answer('CheckToken', (request) => {
 	const account = signedIn(request);
 	return account
-		? ok(sessionRecord(account, request.token, request.origin, liveAddress(request)))
+		? ok(
+				sessionRecord(
+					account,
+					request.token,
+					request.origin,
+					liveAddress(request),
+					profilePhotoOf(request, account)
+				)
+			)
 		: signedOut();
 });
 

@@ -43,8 +43,11 @@ export const languageTables: Record<string, { version: number; elements: StandIn
 			text('OMKeys.Common.Dialog.Logout.Content', 'Do you want to sign out of Ombix on this device?'),
 			text('OMKeys.Common.Dialog.SaveVerify.LoadingContent', 'Saving your changes…'),
 			text('OMKeys.Common.Dialog.UnsavedData.Title', 'Unsaved changes'),
-			text('OMKeys.Common.Dialog.UnsavedData.Content', 'Your changes are not saved yet. Leave anyway?'),
-			text('OMKeys.Common.Dialog.UnsavedData.CancelBtn', 'Stay here'),
+			text(
+				'OMKeys.Common.Dialog.UnsavedData.Content',
+				'The page you left has changes that are not saved. Save them now, or discard them?'
+			),
+			text('OMKeys.Common.Dialog.UnsavedData.CancelBtn', 'Discard changes'),
 			text(
 				'OMKeys.Errors.Connections.Internet.NoConnection',
 				'<strong>No internet connection.</strong><br>Check your network and try again.',

@@ -65,8 +65,19 @@ describe('document rows', () => {
 		const rows = screen.getAllByRole('button');
 		expect(rows).toHaveLength(2);
 		expect(rows[0].textContent).toContain('Q1');
-		expect(rows[0].textContent).toContain('• PDF');
+		expect(rows[0].textContent).toContain('12 KB • PDF');
 		expect(rows[1].textContent).not.toContain('•');
+	});
+
+	it.each([
+		[0, 'pdf', '< 1 KB • PDF'],
+		[12, 'txt', '12 KB • TXT'],
+		['1500', '', '1,500 KB'],
+		[undefined, 'zip', 'ZIP'],
+		['much', '', '']
+	])('size %j with type %j reads %j', async (kilobytes, extension, expected) => {
+		const { sizeAndType } = await import('./documentFile');
+		expect(sizeAndType(kilobytes, extension)).toBe(expected);
 	});
 
 	it('a click opens the actions menu and fetches nothing', async () => {

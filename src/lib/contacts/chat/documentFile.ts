@@ -24,6 +24,19 @@ const INLINE_TYPES: Record<string, string> = {
 };
 
 /** The type under which a file of that extension may open inline, or undefined: save it. */
+/** The size and the type of a document as its bubble shows them: "12 KB • PDF", "< 1 KB • TXT". */
+export function sizeAndType(kilobytes: unknown, extension: unknown): string {
+	const amount = typeof kilobytes === 'string' && kilobytes.trim() !== '' ? Number(kilobytes) : kilobytes;
+	const size =
+		typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0
+			? ''
+			: amount < 1
+				? '< 1 KB'
+				: `${Math.round(amount).toLocaleString('en-US')} KB`;
+	const type = typeof extension === 'string' ? extension.toUpperCase() : '';
+	return [size, type].filter(Boolean).join(' • ');
+}
+
 export function inlineType(extension: unknown): string | undefined {
 	if (typeof extension !== 'string') return undefined;
 	return INLINE_TYPES[extension.trim().replace(/^\./, '').toLowerCase()];

@@ -1,7 +1,7 @@
 import { get } from 'svelte/store';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { optionListsStore } from '$lib/core/config/optionListsStore';
-import { loadReactions, menuItems, plainCopyText, reactionsList } from './messageActions';
+import { loadReactions, reactionName, menuItems, plainCopyText, reactionsList } from './messageActions';
 
 describe('menu entries', () => {
 	const base = { statuscode: 'N', messagetext: 'hi', dataJSONCommand: '' };
@@ -59,6 +59,20 @@ describe('plain text for the clipboard', () => {
 		['<p></p>', '']
 	])('%j gives %j', (markup, text) => {
 		expect(plainCopyText(markup)).toBe(text);
+	});
+});
+
+describe('reactionName', () => {
+	it('says the server title once the list was read, else the words of the code', async () => {
+		reactionsList.set([]);
+		vi.spyOn(optionListsStore, 'getlist').mockResolvedValueOnce([{ TAG: ':heart:', Title: 'Love' }] as never);
+		await loadReactions();
+		expect([':heart:', ':+1:', ':-1:', ':face_with_tears_of_joy:'].map(reactionName)).toEqual([
+			'Love',
+			'thumbs up',
+			'thumbs down',
+			'face with tears of joy'
+		]);
 	});
 });
 

@@ -62,6 +62,18 @@ export function plainCopyText(markup: string): string {
 /** The reaction codes every message menu offers, read once from the server's list. */
 export const reactionsList = writable<string[]>([]);
 
+// The server's titles of the codes, so a screen reader says "Thumbs up", not ":+1:".
+const reactionTitles = new Map<string, string>();
+
+/** How a reaction is said: the server's title of its code, else the code's own words. */
+export function reactionName(code: string): string {
+	const title = reactionTitles.get(code);
+	if (title) return title;
+	const bare = code.replace(/^:+|:+$/g, '');
+	if (bare === '+1' || bare === '-1') return bare === '+1' ? 'thumbs up' : 'thumbs down';
+	return bare.replace(/[_-]+/g, ' ').trim() || code;
+}
+
 /** The held codes, or the server's list read into the shared store; a failure stores (and gives) none. */
 export async function loadReactions(): Promise<string[]> {
 	const held = get(reactionsList);
@@ -69,6 +81,9 @@ export async function loadReactions(): Promise<string[]> {
 	let codes: string[];
 	try {
 		const rows = await optionListsStore.getlist('Reactions');
+		for (const row of rows ?? [])
+			if (typeof row.TAG === 'string' && typeof row.Title === 'string' && row.Title.trim() !== '')
+				reactionTitles.set(row.TAG, row.Title.trim());
 		codes = (rows ?? [])
 			.map((row) => row.TAG)
 			.filter((tag): tag is string => typeof tag === 'string' && tag !== '');

@@ -1,0 +1,34 @@
+// Why the app signed the user out by itself, kept across the reload that every logout ends with,
+// so the landing page can say it instead of appearing without a word.
+import type { ApiAnswer } from '../api/api';
+
+const KEY = 'SIGNOUTREASON';
+
+export type SignOutReason = Pick<ApiAnswer, 'ErrorTitle' | 'ErrorMessage'>;
+
+/** Keeps the server's words; call it once the logout has cleared the device's storage. */
+export function keepSignOutReason({ ErrorTitle, ErrorMessage }: SignOutReason): void {
+	try {
+		localStorage.setItem(
+			KEY,
+			JSON.stringify({ ErrorTitle: ErrorTitle ?? '', ErrorMessage: ErrorMessage ?? '' })
+		);
+	} catch {
+		/* storage unavailable: the landing page says nothing */
+	}
+}
+
+/** The kept reason, once: reading it removes it. */
+export function takeSignOutReason(): SignOutReason | undefined {
+	try {
+		const text = localStorage.getItem(KEY);
+		if (text === null) return undefined;
+		localStorage.removeItem(KEY);
+		const parsed: unknown = JSON.parse(text);
+		if (!parsed || typeof parsed !== 'object') return undefined;
+		const { ErrorTitle, ErrorMessage } = parsed as Record<string, unknown>;
+		return { ErrorTitle: String(ErrorTitle ?? ''), ErrorMessage: String(ErrorMessage ?? '') };
+	} catch {
+		return undefined;
+	}
+}

@@ -1,0 +1,33 @@
+import type { Browser, Page } from '@playwright/test';
+import { demoAccounts } from '../peer/accounts';
+import { demoContact } from '../peer/services/contacts';
+import { expect, hooksReady, signIn, storeValue, test } from './fixtures';
+
+const [alice, bob] = demoAccounts;
+const aliceSeesBob = demoContact(alice, bob).ContactSettings;
+const bobSeesAlice = demoContact(bob, alice).ContactSettings;
+
+const dotOf = (page: Page, contactId: number) =>
+	page.locator(`.contact-row[data-contact-id="${contactId}"] .dot`);
+
+async function user(browser: Browser, token: string) {
+	const page = await (await browser.newContext()).newPage();
+	await signIn(page, token);
+	await page.goto('/contacts');
+	await hooksReady(page);
+	await expect.poll(() => storeValue(page, 'connectionStatus').catch(() => 0)).toBe(1);
+	return page;
+}
+
+test.describe('presence between two signed-in users', () => {
+	test('both connected see each other online; the one left sees the other go offline', async ({
+		browser
+	}) => {
+		const alicePage = await user(browser, 'token-alice');
+		const bobPage = await user(browser, 'token-bob');
+		await expect(dotOf(alicePage, aliceSeesBob.ContactID)).toHaveAttribute('data-state', 'online');
+		await expect(dotOf(bobPage, bobSeesAlice.ContactID)).toHaveAttribute('data-state', 'online');
+		await bobPage.context().close();
+		await expect(dotOf(alicePage, aliceSeesBob.ContactID)).toHaveAttribute('data-state', 'offline');
+	});
+});
