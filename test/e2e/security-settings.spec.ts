@@ -214,7 +214,7 @@ test.describe('the unsaved-data question', () => {
 	}) => {
 		await openSecurity(page);
 		await switchOf(page, `${PAGE}.Panic.UninstallLabel`).click();
-		await follow(page, '/account/sounds');
+		await followLink(page, '/account/sounds');
 		const warning = dialog(page).filter({ hasText: text('OMKeys.Common.Dialog.UnsavedData.Content') });
 		await expect(warning).toContainText('Save them now, or discard them?');
 		await expect(warning.getByRole('button', { name: 'Discard changes' })).toBeVisible();
@@ -226,8 +226,8 @@ test.describe('the unsaved-data question', () => {
 		// The working copy is still there to save.
 		await expect(warning).toBeVisible();
 		await button(warning, 'OMKeys.Common.Basic.Save').click();
-		await confirmWith(page, ALICE.password);
-		await successShown(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
+		await confirmSaveWith(page, ALICE.password);
+		await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
 		expect(logOf(peerState, 'SaveProfileSecuritySettings')).toHaveLength(1);
 	});
 });

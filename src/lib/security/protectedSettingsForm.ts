@@ -279,7 +279,10 @@ export function offerUnsavedSave(save: () => boolean | Promise<boolean>): void {
  * To run when a page goes: while its form differs from what was saved (the Reset/Save bar shows),
  * the unsaved-data dialog offers to save the record as it stood at leaving.
  */
-export function guardLeaving<T>(form: SettingsForm<T> | null, save: (values: T) => unknown): void {
+export function guardLeaving<T>(
+	form: SettingsForm<T> | null,
+	save: (values: T) => boolean | Promise<boolean>
+): void {
 	if (!form || !get(form).dirty) return;
 	const values = get(form).snapshot;
 	offerUnsavedSave(() => save(values));
