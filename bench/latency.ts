@@ -22,6 +22,21 @@ const WATCH = `(() => {
 	window.__drawn = {};
 	window.__sent = {};
 	window.__pressed = {};
+	// Message commands through the socket, in order: the n-th is message n.
+	window.__out = [];
+	window.__in = [];
+	const isMsg = (text) => typeof text === 'string' && /Command\\\\?":\\\\?"MSG\\\\?"/.test(text);
+	const Socket = window.WebSocket;
+	window.WebSocket = class extends Socket {
+		constructor(...args) {
+			super(...args);
+			this.addEventListener('message', (event) => { if (isMsg(event.data)) window.__in.push(now()); });
+		}
+		send(data) {
+			if (isMsg(data)) window.__out.push(now());
+			return super.send(data);
+		}
+	};
 	const textOf = (node) => (node.textContent.match(/bench-(\\d+)-x/) || [])[1];
 	addEventListener('keydown', (event) => {
 		if (event.key !== 'Enter' || !event.target || event.target.name !== 'sendbar') return;
@@ -95,7 +110,10 @@ async function newPage(owner = browser): Promise<Page> {
 }
 
 /** The wall-clock times the pages noted, by message number. */
-async function noted(page: Page, name: '__pressed' | '__drawn' | '__sent'): Promise<Record<string, number>> {
+async function noted(
+	page: Page,
+	name: '__pressed' | '__drawn' | '__sent' | '__out' | '__in'
+): Promise<Record<string, number>> {
 	return page.evaluate((name) => (window as unknown as Record<string, Record<string, number>>)[name], name);
 }
 
@@ -195,7 +213,9 @@ const appAlice = await appPage('token-alice', aliceSeesBob.ContactID);
 const appBob = await appPage('token-bob', bobSeesAlice.ContactID);
 const area = appAlice.locator('textarea[name="sendbar"]');
 const profiling = process.env.BENCH_PROFILE;
-const cdp = profiling ? await appBob.context().newCDPSession(appBob) : null;
+// BENCH_PROFILE=file writes a CPU profile of bob's page (of alice's with BENCH_PROFILE_PAGE=alice).
+const profiled = process.env.BENCH_PROFILE_PAGE === 'alice' ? appAlice : appBob;
+const cdp = profiling ? await profiled.context().newCDPSession(profiled) : null;
 if (cdp) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
 for (let i = 0; i < MESSAGES; i++) {
 	await area.fill(`bench-${i}-x`);
@@ -214,6 +234,8 @@ if (cdp) {
 const pressed = await noted(appAlice, '__pressed');
 const drawn = await noted(appBob, '__drawn');
 const sent = await noted(appAlice, '__sent');
+const socketOut = await noted(appAlice, '__out');
+const socketIn = await noted(appBob, '__in');
 // The bodies go enciphered: alice's n-th message command is message n.
 const hubAt: Record<string, number> = {};
 peer.state.hub
@@ -238,6 +260,8 @@ console.log(`${MESSAGES} messages, ${GAP_MS} ms apart`);
 console.log(line('baseline, SignalR client alone, press to the drawn element', figures.baseline));
 console.log(line('(a) press to the hub taking the envelope', figures.hub));
 console.log(line("(b) press to bob's row drawn", figures.drawn));
+console.log(line("    of it: press to alice's socket send", since(socketOut, pressed)));
+console.log(line("    of it: bob's socket arrival to his row drawn", since(drawn, socketIn)));
 console.log(line("(c) press to alice's row sent", figures.sent));
 const ratio = (p: number) => percentile(figures.drawn, p) / percentile(figures.baseline, p);
 console.log(
