@@ -20,6 +20,7 @@ const bobSeesAlice = demoContact(bob, alice).ContactSettings;
 const WATCH = `(() => {
 	const now = () => performance.timeOrigin + performance.now();
 	window.__drawn = {};
+	window.__added = {};
 	window.__sent = {};
 	window.__pressed = {};
 	// Message commands through the socket, in order: the n-th is message n.
@@ -46,6 +47,7 @@ const WATCH = `(() => {
 	const seen = (id) => {
 		if (id === undefined || window.__drawn[id] !== undefined) return;
 		window.__drawn[id] = -1;
+		window.__added[id] = now();
 		requestAnimationFrame(() => (window.__drawn[id] = now()));
 	};
 	const sent = (row) => {
@@ -112,7 +114,7 @@ async function newPage(owner = browser): Promise<Page> {
 /** The wall-clock times the pages noted, by message number. */
 async function noted(
 	page: Page,
-	name: '__pressed' | '__drawn' | '__sent' | '__out' | '__in'
+	name: '__pressed' | '__drawn' | '__added' | '__sent' | '__out' | '__in'
 ): Promise<Record<string, number>> {
 	return page.evaluate((name) => (window as unknown as Record<string, Record<string, number>>)[name], name);
 }
@@ -236,6 +238,7 @@ const drawn = await noted(appBob, '__drawn');
 const sent = await noted(appAlice, '__sent');
 const socketOut = await noted(appAlice, '__out');
 const socketIn = await noted(appBob, '__in');
+const added = await noted(appBob, '__added');
 // The bodies go enciphered: alice's n-th message command is message n.
 const hubAt: Record<string, number> = {};
 peer.state.hub
@@ -261,7 +264,8 @@ console.log(line('baseline, SignalR client alone, press to the drawn element', f
 console.log(line('(a) press to the hub taking the envelope', figures.hub));
 console.log(line("(b) press to bob's row drawn", figures.drawn));
 console.log(line("    of it: press to alice's socket send", since(socketOut, pressed)));
-console.log(line("    of it: bob's socket arrival to his row drawn", since(drawn, socketIn)));
+console.log(line("    of it: bob's socket arrival to his row in the page", since(added, socketIn)));
+console.log(line('    of it: the row in the page to the frame that draws it', since(drawn, added)));
 console.log(line("(c) press to alice's row sent", figures.sent));
 const ratio = (p: number) => percentile(figures.drawn, p) / percentile(figures.baseline, p);
 console.log(
