@@ -8,6 +8,7 @@ import { chromium, type Page } from '@playwright/test';
 import { demoAccounts } from '../test/peer/accounts';
 import { demoContact } from '../test/peer/services/contacts';
 import { startPeer } from '../test/peer/server';
+import { DECIDED_PERMISSIONS, signedInPage } from './lib/appPages';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 200);
 const GAP_MS = 250;
@@ -81,20 +82,6 @@ function percentile(values: number[], p: number): number {
 const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
 const peer = await startPeer({ staticDir: 'build' });
-const hooks = (page: Page) =>
-	page.waitForFunction(() =>
-		Boolean((window as unknown as { __ombix?: { userStore?: unknown } }).__ombix?.userStore)
-	);
-const booted = (page: Page, path: string) =>
-	page.waitForFunction(
-		(path) =>
-			Boolean(
-				(window as unknown as { __ombix?: { ready?: () => { for_load: boolean } } }).__ombix?.ready?.()
-					.for_load
-			) && (path === '' ? location.pathname !== '/' : location.pathname === path),
-		path
-	);
-
 // The plain pages are made up on the way, so the browser holds them for outside pages and would
 // keep them from the local hub; a browser of their own skips that check.
 const plainBrowser = await chromium.launch({
@@ -103,10 +90,7 @@ const plainBrowser = await chromium.launch({
 });
 
 async function newPage(owner = browser): Promise<Page> {
-	// Decided permissions keep the app's permission prompt closed, as in the browser tests.
-	const context = await owner.newContext({
-		permissions: ['camera', 'microphone', 'geolocation', 'notifications']
-	});
+	const context = await owner.newContext({ permissions: DECIDED_PERMISSIONS });
 	await context.addInitScript({ content: WATCH });
 	return context.newPage();
 }
@@ -192,20 +176,7 @@ await plainBrowser.close();
 
 // ---- the app ----
 async function appPage(token: string, contactId: number): Promise<Page> {
-	const page = await newPage();
-	await page.goto(`${peer.url}/`);
-	await hooks(page);
-	await booted(page, '');
-	await page.evaluate(async (token) => {
-		const { userStore } = (
-			window as unknown as { __ombix: { userStore: { update(p: object): void; flushed(): Promise<void> } } }
-		).__ombix;
-		userStore.update({ Token: token });
-		await userStore.flushed();
-	}, token);
-	await page.goto(`${peer.url}/contacts`);
-	await hooks(page);
-	await booted(page, '/contacts');
+	const page = await signedInPage(browser, peer.url, token, { initScript: WATCH });
 	await page.locator(`.contact-row[data-contact-id="${contactId}"]`).click({ timeout: 20_000 });
 	await page.getByTestId('room-messages').waitFor();
 	return page;

@@ -7,8 +7,9 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { demoAccounts } from '../test/peer/accounts';
 import { demoContact, demoRoom, extraContact } from '../test/peer/services/contacts';
-import { recordDate } from '../test/peer/services/messages';
 import { startPeer } from '../test/peer/server';
+import { signedInPage } from './lib/appPages';
+import { roomRecords } from './lib/roomRecords';
 
 const [alice, bob] = demoAccounts;
 const room = demoRoom(alice, bob);
@@ -52,33 +53,10 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
 }
 
 async function signedIn(): Promise<{ page: Page; cdp: CDPSession }> {
-	const context = await browser.newContext({
-		viewport: { width: 1280, height: 1600 },
-		permissions: ['camera', 'microphone', 'geolocation', 'notifications']
+	const page = await signedInPage(browser, peer.url, 'token-alice', {
+		viewport: { width: 1280, height: 1600 }
 	});
-	const page = await context.newPage();
-	const ready = (path: string) =>
-		page.waitForFunction(
-			(path) =>
-				Boolean(
-					(window as unknown as { __ombix?: { ready?: () => { for_load: boolean } } }).__ombix?.ready?.()
-						.for_load
-				) && (path === '' ? location.pathname !== '/' : location.pathname === path),
-			path
-		);
-	await page.goto(`${peer.url}/`);
-	await ready('');
-	await page.evaluate(async () => {
-		const { userStore } = (
-			window as unknown as { __ombix: { userStore: { update(p: object): void; flushed(): Promise<void> } } }
-		).__ombix;
-		userStore.update({ Token: 'token-alice' });
-		await userStore.flushed();
-	});
-	await page.goto(`${peer.url}/contacts`);
-	await ready('/contacts');
-	await page.locator('.contact-row').first().waitFor({ timeout: 30_000 });
-	const cdp = await context.newCDPSession(page);
+	const cdp = await page.context().newCDPSession(page);
 	await cdp.send('Performance.enable');
 	return { page, cdp };
 }
@@ -92,28 +70,6 @@ function useBook(extra: number) {
 		...demoBook(),
 		...Array.from({ length: extra }, (_, i) => extraContact(alice, i + 1))
 	]);
-}
-
-function records(count: number) {
-	const start = Date.now() - count * 60_000;
-	return Array.from({ length: count }, (_, i) => {
-		const at = recordDate(new Date(start + i * 60_000));
-		return {
-			BodyHTML: `Record ${i} of a long conversation, a line or two of ordinary text.`,
-			HasEncrypted: false,
-			CreatorContactID:
-				i % 2 === 0 ? aliceSeesBob.ContactID : demoContact(bob, alice).ContactSettings.ContactID,
-			DateTimeToCreate: at,
-			CreatorStatusDateTime: at,
-			ReceiverStatusDateTime: at,
-			TrafficStatusDateTime: at,
-			TrafficStatusCode: 'S',
-			MessageTypeCode: 'MESSAGE',
-			Room: room,
-			TimeStampID: at.replace(/\D/g, ''),
-			UID: `bench-${String(i).padStart(6, '0')}:${i % 2 === 0 ? alice.ProfileID : bob.ProfileID}`
-		};
-	});
 }
 
 // By what the store holds: the contacts list loads a book in pages, not all of it at once.
@@ -133,7 +89,7 @@ for (const size of SIZES) {
 			(
 				window as unknown as { __ombix: { messagesStore: { bulkadd(m: unknown[], r: string): void } } }
 			).__ombix.messagesStore.bulkadd(list, room),
-		{ list: records(size), room }
+		{ list: roomRecords(aliceSeesBob, size), room }
 	);
 	await page.locator('.chat-message').first().waitFor();
 	conversation[size] = { empty, full: await sample(page, cdp) };
