@@ -4,10 +4,10 @@
 // and the rows in the page stay few.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
-import { encryptText } from '../src/lib/core/crypto/cipher';
 import { demoAccounts } from '../test/peer/accounts';
 import { contactBook } from '../test/peer/services/contacts';
 import { startPeer } from '../test/peer/server';
+import { roomRecords, type Settings } from './lib/roomRecords';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [1_000, 10_000];
@@ -16,40 +16,6 @@ const [alice] = demoAccounts;
 function median(values: number[]): number {
 	const sorted = [...values].sort((a, b) => a - b);
 	return sorted[Math.floor(sorted.length / 2)];
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const recordDate = (at: Date) =>
-	`${at.getUTCFullYear()}/${pad(at.getUTCMonth() + 1)}/${pad(at.getUTCDate())} ` +
-	`${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())}`;
-
-type Settings = { ContactID: number; Room: string; MasterKEY: string };
-
-/** `count` records, one a minute up to now, alternating between the two sides. */
-function records(settings: Settings, count: number) {
-	const now = Date.now();
-	return Array.from({ length: count }, (_, i) => {
-		const at = recordDate(new Date(now - (count - i) * 60_000));
-		const mine = i % 2 === 0;
-		return {
-			BodyHTML: encryptText(
-				`message ${i} of the room, long enough to wrap now and then`,
-				settings.MasterKEY,
-				true
-			),
-			HasEncrypted: true,
-			CreatorContactID: mine ? settings.ContactID : settings.ContactID + 1,
-			DateTimeToCreate: at,
-			CreatorStatusDateTime: at,
-			ReceiverStatusDateTime: at,
-			TrafficStatusDateTime: at,
-			TrafficStatusCode: 'S',
-			MessageTypeCode: 'MESSAGE',
-			Room: settings.Room,
-			TimeStampID: at.replace(/\D/g, ''),
-			UID: `bench-${String(i).padStart(6, '0')}:${mine ? alice.ProfileID : 1}`
-		};
-	});
 }
 
 type Hooks = {
@@ -109,7 +75,7 @@ const plain = contactBook(peer.state, alice)
 		(settings) => settings.StatusCode === 'N' && settings.LevelID !== 99 && settings.Room.includes('-x')
 	)
 	.slice(0, SIZES.length);
-const rooms = SIZES.map((size, i) => ({ size, settings: plain[i], records: records(plain[i], size) }));
+const rooms = SIZES.map((size, i) => ({ size, settings: plain[i], records: roomRecords(plain[i], size) }));
 for (const { settings, records: list } of rooms) {
 	await page.evaluate(
 		({ list, room }) => (window as unknown as { __ombix: Hooks }).__ombix.messagesStore.bulkadd(list, room),

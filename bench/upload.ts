@@ -1,7 +1,8 @@
 // A 50 MB file through the upload protocol (header check, ten 5 MB slices five at a time) to the
 // stand-in storage service in headless chromium, beside one plain POST of the same bytes to the
 // same server. Ratio: plain time over protocol time (1 means the protocol costs nothing extra).
-// The same file through the upload panel is printed beside them.
+// The same file through the upload panel is printed beside them: panel over protocol, where 1 means
+// the widget's animation of the new item holds nothing back.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { chromium } from '@playwright/test';
@@ -107,8 +108,9 @@ console.log(`one plain POST of the bytes (baseline): ${p.toFixed(0)} ms`);
 console.log(
 	`through the upload protocol: ${q.toFixed(0)} ms  (ratio plain/protocol ${(p / q).toFixed(2)}, target ≥ 0.7)`
 );
+const m = median(panel);
 console.log(
-	`through the upload panel: ${median(panel).toFixed(0)} ms (the widget animates the new item in before it starts)`
+	`through the upload panel: ${m.toFixed(0)} ms  (ratio protocol/panel ${(q / m).toFixed(2)}, target ≥ 0.8)`
 );
 console.log(`stored file matches: ${hashOk ? 'yes' : 'NO'}`);
 if (!hashOk) process.exitCode = 1;

@@ -82,8 +82,9 @@ interface Outgoing {
 	done: (taken: boolean) => void;
 }
 
-// Commands made in one task go to the hub together at its end: the hub client writes the
-// invocations handed to it in one go as one frame, where one at a time costs a write each.
+// Commands made together go to the hub together once the code making them is done: the hub client
+// writes the invocations handed to it in one go as one frame, where one at a time costs a write
+// each. A microtask, not a timer: after a key press the browser draws a frame before any timer.
 let outgoing: Outgoing[] = [];
 
 function invokeOutgoing() {
@@ -115,7 +116,7 @@ export function sendCommand(text: string, creatorUID: string): Promise<boolean> 
 	if (isHubConnected()) {
 		return new Promise((done) => {
 			outgoing.push({ text, creatorUID, done });
-			if (outgoing.length === 1) setTimeout(invokeOutgoing, 0);
+			if (outgoing.length === 1) queueMicrotask(invokeOutgoing);
 		});
 	}
 	commandSpooler.add('offline', text, creatorUID);

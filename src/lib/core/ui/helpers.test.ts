@@ -82,3 +82,34 @@ describe('bottomInfoBar', () => {
 		expect(localStorage.getItem('bottomInfoBar')).toBe('true');
 	});
 });
+
+describe('preloadImage', () => {
+	it('loads an address once for every caller, and again after a failed load', async () => {
+		const made: { onload?: () => void; onerror?: () => void }[] = [];
+		vi.stubGlobal(
+			'Image',
+			class {
+				onload?: () => void;
+				onerror?: () => void;
+				set src(_value: string) {
+					made.push(this);
+				}
+			}
+		);
+		const { preloadImage } = await import('./preloadImage');
+		const first = preloadImage('https://media.test/a.png');
+		const second = preloadImage('https://media.test/a.png');
+		expect(made).toHaveLength(1);
+		made[0].onload!();
+		await expect(Promise.all([first, second])).resolves.toEqual([
+			'https://media.test/a.png',
+			'https://media.test/a.png'
+		]);
+		const failing = preloadImage('https://media.test/b.png');
+		made[1].onerror!();
+		await expect(failing).rejects.toBeUndefined();
+		void preloadImage('https://media.test/b.png');
+		expect(made).toHaveLength(3);
+		vi.unstubAllGlobals();
+	});
+});

@@ -4,6 +4,7 @@ import { endpointTable } from '../api/endpoints';
 import { sleep } from '../sleep';
 import { userStore } from '../user/userStore';
 import { xhrTransport } from './byteTransport';
+import { startAhead, type HeadStart } from './headStart';
 import type { UploadFileFields } from './uploadHeaders';
 import {
 	processUpload,
@@ -39,7 +40,13 @@ const FILE_FIELDS = [
 
 // Options stay here, not in the widget's metadata, which copies values and would drop callbacks.
 const pending = new Map<string, UploadOptions>();
+// Uploads started as their file is handed over, until the widget's item takes them over.
+const ahead = new Map<string, HeadStart>();
+let aheadRunning = 0;
 let keys = 0;
+
+/** As many uploads as the widget runs at once start ahead of it; the rest wait their turn there. */
+export const PARALLEL_UPLOADS = 5;
 
 export const UPLOAD_KEY = 'uploadKey';
 
@@ -54,6 +61,24 @@ function optionsFor(file: QueuedFile, options: QueueOptions): UploadOptions {
 	fields.oncomplete = options.oncomplete;
 	fields.onfail = options.onfail;
 	return fields;
+}
+
+function startUploadAhead(key: string, file: QueuedFile, options: UploadOptions) {
+	aheadRunning++;
+	ahead.set(
+		key,
+		startAhead(
+			(callbacks) => processUpload(file, options, callbacks, defaultUploadDeps),
+			() => aheadRunning--
+		)
+	);
+}
+
+function cancelAhead(key: string): boolean {
+	const started = ahead.get(key);
+	ahead.delete(key);
+	started?.cancel();
+	return started !== undefined;
 }
 
 function createUploadQueue() {
@@ -71,10 +96,13 @@ function createUploadQueue() {
 			}
 			for (const file of list) {
 				const key = `u${++keys}`;
-				pending.set(key, optionsFor(file, options));
+				const fields = optionsFor(file, options);
+				pending.set(key, fields);
+				if (aheadRunning < PARALLEL_UPLOADS) startUploadAhead(key, file, fields);
 				void current.addFile(file, { metadata: { [UPLOAD_KEY]: key } }).catch(() => {
 					pending.delete(key);
-					options.onfail?.('failed');
+					// A cancelled head start reports its own end.
+					if (!cancelAhead(key)) options.onfail?.('failed');
 				});
 			}
 			return true;
@@ -82,7 +110,9 @@ function createUploadQueue() {
 		/** Forgets a removed item's options. */
 		forget(metadata: Record<string, unknown> | undefined) {
 			const key = metadata?.[UPLOAD_KEY];
-			if (typeof key === 'string') pending.delete(key);
+			if (typeof key !== 'string') return;
+			pending.delete(key);
+			cancelAhead(key);
 		}
 	};
 }
@@ -109,5 +139,11 @@ export function processQueued(
 	callbacks: ItemCallbacks,
 	deps: UploadDeps = defaultUploadDeps
 ) {
+	const key = metadata?.[UPLOAD_KEY];
+	const started = typeof key === 'string' ? ahead.get(key) : undefined;
+	if (started) {
+		ahead.delete(key as string);
+		return started.claim(callbacks);
+	}
 	return processUpload(file, optionsOf(metadata), callbacks, deps);
 }

@@ -1,0 +1,173 @@
+// What the built app holds in headless chromium, after garbage collection: the JS heap and the DOM
+// node count with a conversation of 1,000 and of 10,000 records open and with a contact book of
+// 1,000 and of 10,000, each beside the same screen empty in the same run (bytes per record, and the
+// 10k/1k ratio of that figure). Then 20 conversations opened and left 10 times: the heap growth
+// from the end of the first round to the end of the last.
+import { execFileSync } from 'node:child_process';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { demoAccounts } from '../test/peer/accounts';
+import { demoContact, demoRoom, extraContact } from '../test/peer/services/contacts';
+import { startPeer } from '../test/peer/server';
+import { signedInPage } from './lib/appPages';
+import { roomRecords } from './lib/roomRecords';
+
+const [alice, bob] = demoAccounts;
+const room = demoRoom(alice, bob);
+const aliceSeesBob = demoContact(alice, bob).ContactSettings;
+const SIZES = [1_000, 10_000];
+const ROUNDS = 10;
+const CONVERSATIONS = 20;
+
+const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath, args: ['--js-flags=--expose-gc'] });
+const peer = await startPeer({ staticDir: 'build' });
+
+interface Sample {
+	heap: number;
+	nodes: number;
+	/** What the stores hold: the open room's records, the contacts. */
+	held: number;
+}
+
+async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
+	// Two frames first, so what a change schedules is drawn before it is counted.
+	await page.evaluate(
+		() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null))))
+	);
+	await cdp.send('HeapProfiler.collectGarbage');
+	await cdp.send('HeapProfiler.collectGarbage');
+	const { metrics } = await cdp.send('Performance.getMetrics');
+	const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+	const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+	const held = await page.evaluate((room) => {
+		const hooks = (
+			window as unknown as { __ombix: Record<string, { subscribe(f: (v: unknown) => void): () => void }> }
+		).__ombix;
+		let messages = 0;
+		let contacts = 0;
+		hooks.messagesStore.subscribe((v) => (messages = (v as Map<string, unknown[]>).get(room)?.length ?? 0))();
+		hooks.contactsStore.subscribe((v) => (contacts = (v as unknown[]).length))();
+		return messages || contacts;
+	}, room);
+	return { heap, nodes, held };
+}
+
+async function signedIn(): Promise<{ page: Page; cdp: CDPSession }> {
+	const page = await signedInPage(browser, peer.url, 'token-alice', {
+		viewport: { width: 1280, height: 1600 }
+	});
+	const cdp = await page.context().newCDPSession(page);
+	await cdp.send('Performance.enable');
+	return { page, cdp };
+}
+
+const demoBook = () =>
+	demoAccounts
+		.filter((other) => other.ProfileID !== alice.ProfileID)
+		.map((other) => demoContact(alice, other));
+function useBook(extra: number) {
+	peer.state.contactBooks.set(alice.ProfileID, [
+		...demoBook(),
+		...Array.from({ length: extra }, (_, i) => extraContact(alice, i + 1))
+	]);
+}
+
+// By what the store holds: the contacts list loads a book in pages, not all of it at once.
+const perRecord = (empty: Sample, full: Sample) => (full.heap - empty.heap) / (full.held - empty.held);
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+// ---- a conversation ----
+const conversation: Record<number, { empty: Sample; full: Sample }> = {};
+useBook(0);
+for (const size of SIZES) {
+	const { page, cdp } = await signedIn();
+	await page.locator(`.contact-row[data-contact-id="${aliceSeesBob.ContactID}"]`).click();
+	await page.getByTestId('room-messages').waitFor();
+	const empty = await sample(page, cdp);
+	await page.evaluate(
+		({ list, room }) =>
+			(
+				window as unknown as { __ombix: { messagesStore: { bulkadd(m: unknown[], r: string): void } } }
+			).__ombix.messagesStore.bulkadd(list, room),
+		{ list: roomRecords(aliceSeesBob, size), room }
+	);
+	await page.locator('.chat-message').first().waitFor();
+	conversation[size] = { empty, full: await sample(page, cdp) };
+	await page.context().close();
+}
+
+// ---- a contact book ----
+const book: Record<number, { empty: Sample; full: Sample }> = {};
+for (const size of SIZES) {
+	useBook(0);
+	const small = await signedIn();
+	const empty = await sample(small.page, small.cdp);
+	await small.page.context().close();
+	useBook(size);
+	const large = await signedIn();
+	book[size] = { empty, full: await sample(large.page, large.cdp) };
+	await large.page.context().close();
+}
+
+// ---- opening and leaving conversations ----
+useBook(CONVERSATIONS);
+const { page, cdp } = await signedIn();
+const ids = (
+	await page
+		.locator('.contact-row')
+		.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-contact-id')))
+)
+	.filter((id): id is string => id !== null)
+	.slice(0, CONVERSATIONS);
+const afterRound: Sample[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+	for (const id of ids) {
+		await page.locator(`.contact-row[data-contact-id="${id}"]`).click();
+		await page.getByTestId('room-messages').waitFor();
+	}
+	// Left for a page without a conversation.
+	await page.evaluate(() => {
+		const link = Object.assign(document.createElement('a'), { href: '/account', textContent: 'go' });
+		document.body.append(link);
+		link.click();
+		link.remove();
+	});
+	await page.waitForURL(/\/account$/);
+	afterRound.push(await sample(page, cdp));
+	await page.evaluate(() => {
+		const link = Object.assign(document.createElement('a'), { href: '/contacts', textContent: 'go' });
+		document.body.append(link);
+		link.click();
+		link.remove();
+	});
+	await page.locator('.contact-row').first().waitFor();
+}
+await browser.close();
+await peer.close();
+
+for (const [name, figures] of [
+	['conversation', conversation],
+	['contact book', book]
+] as const) {
+	const small = perRecord(figures[SIZES[0]].empty, figures[SIZES[0]].full);
+	const large = perRecord(figures[SIZES[1]].empty, figures[SIZES[1]].full);
+	for (const size of SIZES) {
+		const { empty, full } = figures[size];
+		console.log(
+			`${name} of ${size}: heap ${kib(full.heap)} (empty ${kib(empty.heap)}), ${perRecord(empty, full).toFixed(0)} bytes a record (${full.held} held); DOM ${full.nodes} elements (empty ${empty.nodes})`
+		);
+	}
+	console.log(`${name}: bytes a record 10k/1k ${(large / small).toFixed(2)} (target ≤ 1.2)`);
+}
+const first = afterRound[0].heap;
+const last = afterRound.at(-1)!.heap;
+console.log(
+	`${ids.length} conversations opened and left ${ROUNDS} times: heap after the first round ${kib(first)}, after the last ${kib(last)}, growth ${(((last - first) / first) * 100).toFixed(1)} % (target ≤ 5 %); DOM ${afterRound[0].nodes} → ${afterRound.at(-1)!.nodes} elements`
+);
+// What grows between rounds, as heap snapshots show it, is compiled code as the engine optimises the
+// screens' functions, and the browser's own timing entries; no object of the app's piles up. That
+// levels off, so the second half of the run is printed as well.
+const middle = afterRound[Math.floor(ROUNDS / 2) - 1].heap;
+console.log(
+	`heap after each round: ${afterRound.map((s) => kib(s.heap)).join(', ')}; growth over the last ${ROUNDS - Math.floor(ROUNDS / 2)} rounds ${(((last - middle) / middle) * 100).toFixed(1)} %`
+);
