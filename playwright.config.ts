@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 // Debian's chromium from PATH (or CHROMIUM_PATH); a browser is never downloaded.
 function chromiumPath(): string {
@@ -17,7 +18,8 @@ function chromiumPath(): string {
 export default defineConfig({
 	testDir: 'test/e2e',
 	fullyParallel: true,
-	workers: process.env.CI ? 4 : 6,
+	// Each worker runs a stand-in and up to two browsers: about two cores a worker, six at the most.
+	workers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
 	// A slower machine gets another try (CI two); the report still names a test that needed one as
 	// flaky.
 	retries: process.env.CI ? 2 : 1,

@@ -338,6 +338,15 @@ test.describe('when a conference cannot go on', () => {
 				geolocation: 'granted'
 			});
 		});
+		// The browser refuses it too, as its own check tells: a stored refusal alone is checked again.
+		await bobPage.waitForFunction(() => Boolean(window.__ombix && 'shellPermissions' in window.__ombix));
+		await bobPage.evaluate(() =>
+			(
+				window as unknown as {
+					__ombix: { shellPermissions: { script(name: string, step: string, answer: unknown): void } };
+				}
+			).__ombix.shellPermissions.script('microphone', 'check', 'denied')
+		);
 		await bobPage.evaluate(
 			({ room, contact }) =>
 				(
