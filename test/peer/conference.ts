@@ -38,6 +38,8 @@ export interface ConferenceControls {
 	tamper: boolean;
 	/** Answer the TURN credentials script with a refusal. */
 	refuseTurn: boolean;
+	/** Leave every join unanswered from now on, so the client stays connecting. */
+	holdJoin: boolean;
 	/** Whether peers must relay through TURN (true while the stand-in's TURN server runs). */
 	relay: boolean;
 	/** The stand-in's TURN server, while it runs: its live address and shared secret. */
@@ -68,6 +70,7 @@ export function attachConference(
 		refuseLogin: false,
 		tamper: false,
 		refuseTurn: false,
+		holdJoin: false,
 		relay: turn !== null,
 		turn,
 		passwords: new Map()
@@ -128,6 +131,7 @@ export function attachConference(
 			const members = room ? rooms.get(room) : undefined;
 			switch (message.type) {
 				case 'join': {
+					if (controls.holdJoin) return;
 					const name = String(message.room ?? '');
 					const password = String(message.password ?? '');
 					const locked = controls.passwords.get(name);

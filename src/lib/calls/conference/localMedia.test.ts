@@ -163,3 +163,133 @@ describe('starting and ending', () => {
 		expect(env.room.getLocalTracks()).toEqual([]);
 	});
 });
+
+const earpiece = mic('e', 'Headset earpiece');
+const speakerphone = mic('s', 'Speakerphone');
+
+/** Requests whose device is named, in order: the switches' own. */
+const switchRequests = (library: FakeLibrary) =>
+	library.requests.filter(
+		(request) => request.devices.length === 1 && (request.micDeviceId || request.facingMode)
+	);
+
+describe('the microphone switch', () => {
+	it("goes from the earpiece to the speakerphone and back, each new track in the old one's place", async () => {
+		const env = setup('audio', [[earpiece, speakerphone]]);
+		await env.media.start();
+		const [first] = get(env.media).localTracks as FakeTrack[];
+		await env.media.switchAudio();
+		const [second] = get(env.media).localTracks as FakeTrack[];
+		expect(first.disposed).toBe(true);
+		expect(get(env.media).audioMode).toBe('speaker');
+		expect(env.room.getLocalTracks()).toEqual([second]);
+		await env.media.switchAudio();
+		expect(get(env.media).audioMode).toBe('ear');
+		expect(switchRequests(env.library).map((request) => request.micDeviceId)).toEqual(['e', 's', 'e']);
+		expect(get(env.media).loading.switchaudio).toBe(false);
+	});
+
+	it.each([
+		['no device to go to', [earpiece], true],
+		['no microphone track', [earpiece, speakerphone], false]
+	])('%s: nothing but the busy flag cleared', async (_case, devices, withTrack) => {
+		const env = setup('audio', [devices]);
+		await env.media.start();
+		if (!withTrack) env.room.added = [];
+		const before = env.library.requests.length;
+		await env.media.switchAudio();
+		expect(env.library.requests.length).toBe(before);
+		expect(get(env.media).loading.switchaudio).toBe(false);
+	});
+
+	it('a device that fails to open: the previous one is opened again and sent, the mode kept', async () => {
+		const env = setup('audio', [[earpiece, speakerphone]]);
+		await env.media.start();
+		const answer = env.library.trackAnswer;
+		env.library.trackAnswer = (request) =>
+			request.micDeviceId === 's' ? Promise.reject(new Error('busy')) : answer(request);
+		await env.media.switchAudio();
+		const [again] = get(env.media).localTracks as FakeTrack[];
+		expect(again.disposed).toBe(false);
+		expect(env.room.getLocalTracks()).toEqual([again]);
+		expect(switchRequests(env.library).at(-1)?.micDeviceId).toBe('e');
+		expect(get(env.media).audioMode).toBe('ear');
+	});
+
+	it('the microphone toggle then acts on the new track', async () => {
+		const env = setup('audio', [[earpiece, speakerphone]]);
+		await env.media.start();
+		await env.media.switchAudio();
+		const [current] = get(env.media).localTracks as FakeTrack[];
+		await env.media.toggleMicrophone();
+		expect(current.muted).toBe(true);
+		expect(get(env.media).microphoneOn).toBe(false);
+		await env.media.toggleMicrophone();
+		expect(current.muted).toBe(false);
+		expect(get(env.media).microphoneOn).toBe(true);
+	});
+});
+
+describe('the camera flip', () => {
+	it("opens the other facing mode, shows it and sends it in the old track's place", async () => {
+		const env = setup('video', [[speakerphone, camera('c1'), camera('c2')]]);
+		await env.media.start();
+		const [, oldVideo] = get(env.media).localTracks as FakeTrack[];
+		await env.media.switchVideo();
+		const [audio, newVideo] = get(env.media).localTracks as FakeTrack[];
+		expect(oldVideo.disposed).toBe(true);
+		expect(oldVideo.attachedTo.size).toBe(0);
+		expect(newVideo.attachedTo.has(env.picture)).toBe(true);
+		expect(env.room.getLocalTracks()).toEqual([audio, newVideo]);
+		await env.media.switchVideo();
+		expect(switchRequests(env.library).map((request) => request.facingMode)).toEqual(['environment', 'user']);
+		expect(get(env.media)).toMatchObject({ localStreamActive: true, loading: { switchvideo: false } });
+	});
+
+	it('a facing mode that cannot be had: the camera in use is opened again, live, the mode kept', async () => {
+		const env = setup('video', [[speakerphone, camera('c1')]]);
+		await env.media.start();
+		const answer = env.library.trackAnswer;
+		env.library.trackAnswer = (request) =>
+			request.facingMode === 'environment' ? Promise.reject(new Error('none')) : answer(request);
+		await env.media.switchVideo();
+		const [, again] = get(env.media).localTracks as FakeTrack[];
+		expect(again.disposed).toBe(false);
+		expect(again.attachedTo.has(env.picture)).toBe(true);
+		expect(get(env.media).localStreamActive).toBe(true);
+		await env.media.switchVideo();
+		expect(switchRequests(env.library).map((request) => request.facingMode)).toEqual([
+			'environment',
+			'user',
+			'environment',
+			'user'
+		]);
+	});
+
+	it('with no camera track sent, only the busy flag is cleared', async () => {
+		const env = setup('audio', [[speakerphone, camera('c1')]]);
+		await env.media.start();
+		const before = env.library.requests.length;
+		await env.media.switchVideo();
+		expect(env.library.requests.length).toBe(before);
+		expect(get(env.media).loading.switchvideo).toBe(false);
+	});
+
+	it('the camera toggle mutes and unmutes the first camera track', async () => {
+		const env = setup('video', [[speakerphone, camera('c1')]]);
+		await env.media.start();
+		const [, video] = get(env.media).localTracks as FakeTrack[];
+		await env.media.toggleCamera();
+		expect(video.muted).toBe(true);
+		expect(get(env.media).cameraOn).toBe(false);
+		await env.media.toggleCamera();
+		expect(get(env.media).cameraOn).toBe(true);
+	});
+
+	it('the toggles do nothing without a track of their kind', async () => {
+		const env = setup('audio', [[speakerphone]]);
+		await env.media.start();
+		await env.media.toggleCamera();
+		expect(get(env.media).cameraOn).toBe(true);
+	});
+});

@@ -1,7 +1,8 @@
 // What this side sends: once the room is joined the devices are listed, the microphone chosen by
 // its label and the tracks created and added; the end releases every one of them, also a track that
 // arrives after the end.
-import { writable } from 'svelte/store';
+import { tick } from 'svelte';
+import { get, writable } from 'svelte/store';
 import type {
 	ConferenceLibrary,
 	ConferenceRoom,
@@ -22,6 +23,10 @@ export interface LocalMediaState {
 	devicesList: DevicesList;
 	audioMode: 'speaker' | 'ear';
 	localStreamActive: boolean;
+	loading: { switchvideo: boolean; switchaudio: boolean };
+	/** The control bar's mute flags, true while sending; only the toggles change them. */
+	microphoneOn: boolean;
+	cameraOn: boolean;
 }
 
 export interface LocalMediaDeps {
@@ -53,6 +58,13 @@ export function microphoneFor(list: DevicesList, word: string): string {
 	return found?.deviceId ?? DEFAULT_MIC;
 }
 
+/** The capture device a switch goes to, by the word in its label. */
+export function switchTarget(list: DevicesList, word: string): ListedDevice | undefined {
+	return list.audio.find(
+		(device) => device.kind !== 'audiooutput' && device.label.toLowerCase().includes(word)
+	);
+}
+
 export function trackRequest(list: DevicesList, mystreamtype: string | undefined) {
 	if (mystreamtype === 'video') {
 		const request: TrackRequest = {
@@ -72,11 +84,35 @@ export function createLocalMedia(deps: LocalMediaDeps) {
 		localTracks: [],
 		devicesList: { audio: [], video: [] },
 		audioMode: 'speaker',
-		localStreamActive: false
+		localStreamActive: false,
+		loading: { switchvideo: false, switchaudio: false },
+		microphoneOn: true,
+		cameraOn: true
 	});
 	const patch = (fields: Partial<LocalMediaState>) => state.update((value) => ({ ...value, ...fields }));
 	let ended = false;
 	let tracks: ConferenceTrack[] = [];
+	let micDeviceId = DEFAULT_MIC;
+	let facingMode: 'user' | 'environment' = 'user';
+	const setLoading = (key: 'switchvideo' | 'switchaudio', value: boolean) =>
+		state.update((current) => ({ ...current, loading: { ...current.loading, [key]: value } }));
+	const firstOfType = (list: ConferenceTrack[], type: MediaKind) =>
+		list.find((track) => track.getType() === type);
+	const replaceTrack = (oldTrack: ConferenceTrack, next: ConferenceTrack) => {
+		const index = tracks.findIndex((track) => track.getId() === oldTrack.getId());
+		tracks = index < 0 ? [...tracks, next] : tracks.map((track, at) => (at === index ? next : track));
+		patch({ localTracks: tracks });
+	};
+	/** Disposes a track and takes it out of the room, whichever of the two the library does itself. */
+	const releaseLate = async (track: ConferenceTrack) => {
+		await track.dispose().catch(() => undefined);
+		await room.removeTrack(track).catch(() => undefined);
+	};
+	const openOne = async (request: TrackRequest) => {
+		const [track] = await library.createLocalTracks(request);
+		if (!track) throw new Error('no track');
+		return track;
+	};
 
 	const disposeAll = async (list: ConferenceTrack[]) => {
 		for (const track of list) await track.dispose().catch(() => undefined);
@@ -105,6 +141,7 @@ export function createLocalMedia(deps: LocalMediaDeps) {
 		const devicesList = await listDevices();
 		if (ended) return;
 		const { request, audioMode } = trackRequest(devicesList, deps.mystreamtype);
+		micDeviceId = request.micDeviceId ?? DEFAULT_MIC;
 		patch({ devicesList, audioMode });
 		const created = await library.createLocalTracks(request).catch((): ConferenceTrack[] => []);
 		if (ended) {
@@ -123,6 +160,95 @@ export function createLocalMedia(deps: LocalMediaDeps) {
 			if (ended) return;
 		}
 	}
+
+	/**
+	 * Moves between the earpiece and the speaker microphone. When the new one cannot be opened the
+	 * previous one is opened again, so the call does not go on without a microphone.
+	 */
+	async function switchAudio() {
+		setLoading('switchaudio', true);
+		try {
+			const current = get(state);
+			const oldTrack = firstOfType(room.getLocalTracks(), 'audio');
+			const target = switchTarget(current.devicesList, current.audioMode === 'speaker' ? 'ear' : 'speaker');
+			if (!oldTrack || !target || ended) return;
+			await releaseLate(oldTrack);
+			let next: ConferenceTrack;
+			let audioMode = current.audioMode;
+			try {
+				next = await openOne({ devices: ['audio'], micDeviceId: target.deviceId });
+				micDeviceId = target.deviceId;
+				audioMode = audioMode === 'speaker' ? 'ear' : 'speaker';
+			} catch {
+				next = await openOne({ devices: ['audio'], micDeviceId });
+			}
+			if (ended) return void (await next.dispose().catch(() => undefined));
+			await room.addTrack(next);
+			if (ended) return void (await releaseLate(next));
+			replaceTrack(oldTrack, next);
+			patch({ audioMode });
+		} catch {
+			// Neither device opened: the call goes on without a microphone until the next switch.
+		} finally {
+			setLoading('switchaudio', false);
+		}
+	}
+
+	/**
+	 * Turns to the other camera. A failed request opens the camera in use again: the old track is
+	 * disposed by then and could show nothing.
+	 */
+	async function switchVideo() {
+		setLoading('switchvideo', true);
+		try {
+			const oldTrack = firstOfType(room.getLocalTracks(), 'video');
+			if (!oldTrack || ended) return;
+			patch({ localStreamActive: false });
+			const picture = deps.picture();
+			try {
+				if (picture) oldTrack.detach(picture);
+			} catch {
+				// A picture already gone has nothing to let go of.
+			}
+			await releaseLate(oldTrack);
+			await tick();
+			const other = facingMode === 'user' ? 'environment' : 'user';
+			let next: ConferenceTrack;
+			let flipped = true;
+			try {
+				next = await openOne({ devices: ['video'], facingMode: other });
+			} catch {
+				flipped = false;
+				next = await openOne({ devices: ['video'], facingMode });
+			}
+			if (ended) return void (await next.dispose().catch(() => undefined));
+			await room.addTrack(next);
+			if (ended) return void (await releaseLate(next));
+			const now = deps.picture();
+			if (now) next.attach(now);
+			patch({ localStreamActive: true });
+			replaceTrack(oldTrack, next);
+			if (flipped) facingMode = other;
+		} catch {
+			// No camera opened at all: the picture stays empty.
+		} finally {
+			setLoading('switchvideo', false);
+		}
+	}
+
+	async function toggle(type: MediaKind, flag: 'microphoneOn' | 'cameraOn') {
+		const track = firstOfType(tracks, type);
+		if (!track) return;
+		if (track.isMuted()) {
+			await track.unmute();
+			patch({ [flag]: true });
+		} else {
+			await track.mute();
+			patch({ [flag]: false });
+		}
+	}
+	const toggleMicrophone = () => toggle('audio', 'microphoneOn');
+	const toggleCamera = () => toggle('video', 'cameraOn');
 
 	/** Releases every track, going on past a step that fails. */
 	async function end() {
@@ -147,7 +273,15 @@ export function createLocalMedia(deps: LocalMediaDeps) {
 		patch({ localTracks: [] });
 	}
 
-	return { subscribe: state.subscribe, start, end };
+	return {
+		subscribe: state.subscribe,
+		start,
+		end,
+		switchAudio,
+		switchVideo,
+		toggleMicrophone,
+		toggleCamera
+	};
 }
 
 export type LocalMedia = ReturnType<typeof createLocalMedia>;

@@ -262,7 +262,15 @@ export const ICON_NAMES = [
 	'mingcute:add-fill',
 	'solar:camera-bold',
 	'ep:upload-filled',
-	'lets-icons:done-ring-round-duotone'
+	'lets-icons:done-ring-round-duotone',
+	// The conference window: its bars, tiles and mute marks.
+	'flowbite:grid-outline',
+	'lucide:video-off',
+	'bi:mic-mute',
+	'fluent:video-24-filled',
+	'fluent:video-off-24-filled',
+	'solar:camera-rotate-bold',
+	'fluent:speaker-off-24-filled'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
