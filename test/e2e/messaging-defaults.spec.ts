@@ -194,7 +194,7 @@ test.describe('the durations', () => {
 		});
 	});
 
-	test('an unknown unit shows the stepper and a blank unit; CPM rows only where offered, the CPM set saved as loaded', async ({
+	test('an unknown unit shows the stepper and no unit chosen; CPM rows only where offered, the CPM set saved as loaded', async ({
 		page,
 		peerState
 	}) => {
@@ -207,7 +207,7 @@ test.describe('the durations', () => {
 		await openLoaded(page);
 		const row = amount(frame(page, 'Basic'), 'AutoMessagesActions.Normal.OnRead.Delete.TimeValue');
 		await expect(row.getByRole('spinbutton')).toHaveValue('4');
-		await expect(unitButton(row)).toHaveAccessibleName(`${text(`${KEYS}DeleteActionLabel`)}: `);
+		await expect(unitButton(row)).toHaveAccessibleName(`${text(`${KEYS}DeleteActionLabel`)}: Choose a unit`);
 		await expect(frame(page, 'Basic').locator('[data-slot^="AutoMessagesActions.CPM."]')).toHaveCount(0);
 		await expect(frame(page, 'Business').locator('[data-slot^="AutoMessagesActions.CPM."]')).toHaveCount(4);
 		await expect(frame(page, 'Business').getByText(text(`${KEYS}CPM_ReceiveTitle`))).toBeVisible();
