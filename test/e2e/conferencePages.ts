@@ -58,7 +58,21 @@ export function recordMedia(pagehideKey: string) {
 	};
 }
 
-export async function user(browser: Browser, hub: StandInHub, name: 'alice' | 'bob') {
+/**
+ * Chromium's second fake camera gives depth frames, which a peer connection does not send. Run with
+ * three fake cameras, hiding it leaves the first and the third: two cameras that both send.
+ */
+export function hideDepthCamera() {
+	const media = navigator.mediaDevices;
+	const list = media.enumerateDevices.bind(media);
+	media.enumerateDevices = async () =>
+		(await list()).filter((device) => !(device.kind === 'videoinput' && device.label === 'fake_device_1'));
+}
+
+/** A page's own preparation, run before the app on every page it loads. */
+export type PageSetup = () => void;
+
+export async function user(browser: Browser, hub: StandInHub, name: 'alice' | 'bob', setup?: PageSetup) {
 	const context = await browser.newContext({
 		viewport: { width: 1280, height: 800 },
 		permissions: ['camera', 'microphone']
@@ -68,6 +82,7 @@ export async function user(browser: Browser, hub: StandInHub, name: 'alice' | 'b
 	consoleLines.set(page, lines);
 	page.on('console', (message) => lines.push(message.text()));
 	await page.addInitScript(recordMedia, RELEASED_AT_PAGEHIDE);
+	if (setup) await page.addInitScript(setup);
 	await signIn(page, `token-${name}`);
 	await page.goto('/contacts');
 	await hooksReady(page);
@@ -82,9 +97,9 @@ export const consoleLines = new WeakMap<Page, string[]>();
 export const conference = (page: Page) => page.getByRole('dialog', { name: 'Conference' });
 
 /** Alice places a video call, bob answers it with video. */
-export async function answeredVideoCall(browser: Browser, hub: StandInHub) {
-	const alicePage = await user(browser, hub, 'alice');
-	const bobPage = await user(browser, hub, 'bob');
+export async function answeredVideoCall(browser: Browser, hub: StandInHub, setup?: PageSetup) {
+	const alicePage = await user(browser, hub, 'alice', setup);
+	const bobPage = await user(browser, hub, 'bob', setup);
 	await alicePage.locator(`.contact-row[data-contact-id="${aliceSeesBob.ContactID}"]`).click();
 	await alicePage.locator('header.top-bar').getByRole('button', { name: 'Video call' }).click();
 	await bobPage

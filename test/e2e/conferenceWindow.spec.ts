@@ -6,19 +6,21 @@ import {
 	aliceSeesBob,
 	answeredVideoCall,
 	conference,
+	hideDepthCamera,
 	remoteMedia,
 	statusOf,
 	user,
 	type Recorded
 } from './conferencePages';
 
-// Two fake cameras and two fake microphones, so the flip and speaker buttons show.
+// Two cameras that send (three fake ones, the depth camera among them hidden) and two fake
+// microphones, so the flip and speaker buttons show.
 const launch = config.use?.launchOptions ?? {};
 test.use({
 	launchOptions: {
 		...launch,
 		args: (launch.args ?? []).map((arg) =>
-			arg === '--use-fake-device-for-media-stream' ? `${arg}=device-count=2` : arg
+			arg === '--use-fake-device-for-media-stream' ? `${arg}=device-count=3` : arg
 		)
 	}
 });
@@ -32,8 +34,8 @@ async function inCall(...pages: Page[]) {
 
 /** Alice places a call of the given kind, bob answers with the given kind. */
 async function call(browser: Browser, hub: StandInHub, kind: 'audio' | 'video', answer: 'audio' | 'video') {
-	const alicePage = await user(browser, hub, 'alice');
-	const bobPage = await user(browser, hub, 'bob');
+	const alicePage = await user(browser, hub, 'alice', hideDepthCamera);
+	const bobPage = await user(browser, hub, 'bob', hideDepthCamera);
 	await alicePage.locator(`.contact-row[data-contact-id="${aliceSeesBob.ContactID}"]`).click();
 	await alicePage.locator(`header.top-bar [data-call="${kind}"]`).click();
 	await bobPage
@@ -70,7 +72,7 @@ test.describe('the conference window, full', () => {
 		peerState
 	}) => {
 		test.setTimeout(60_000);
-		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub, hideDepthCamera);
 		await expect(conference(alicePage).getByText('Video call')).toBeVisible();
 		await expect(conference(alicePage).getByText('end to end encrypted')).toBeVisible();
 		await inCall(alicePage, bobPage);
@@ -115,7 +117,7 @@ test.describe('the conference window, full', () => {
 		peerState
 	}) => {
 		test.setTimeout(90_000);
-		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub, hideDepthCamera);
 		await inCall(alicePage, bobPage);
 		await expect
 			.poll(async () => (await remoteMedia(bobPage)).frames, { timeout: 20_000 })
@@ -151,7 +153,7 @@ test.describe('the conference window, full', () => {
 		peerState
 	}) => {
 		test.setTimeout(60_000);
-		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub, hideDepthCamera);
 		await inCall(alicePage, bobPage);
 		const cameraOf = () =>
 			alicePage.evaluate(() => {
@@ -185,6 +187,10 @@ test.describe('the conference window, full', () => {
 		const [after] = await cameraOf();
 		expect(after).not.toBe(before);
 		await expect(conference(alicePage).getByLabel('Your camera')).toBeVisible();
+		const flippedAt = (await remoteMedia(bobPage)).frames;
+		await expect
+			.poll(async () => (await remoteMedia(bobPage)).frames, { timeout: 20_000 })
+			.toBeGreaterThan(flippedAt + 30);
 	});
 
 	test('while connecting, the end button above the cover ends the call on both sides', async ({
@@ -193,7 +199,7 @@ test.describe('the conference window, full', () => {
 	}) => {
 		test.setTimeout(60_000);
 		peerState.conference.holdJoin = true;
-		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub, hideDepthCamera);
 		await expect(conference(bobPage).getByRole('status', { name: 'Connecting' })).toBeVisible();
 		await button(bobPage, 'End call').click();
 		await expect(conference(bobPage)).toHaveCount(0);
@@ -256,7 +262,7 @@ test.describe('the conference window, minimised', () => {
 
 	test('a video call keeps a 9rem strip of video and an empty header', async ({ browser, peerState }) => {
 		test.setTimeout(60_000);
-		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub, hideDepthCamera);
 		await inCall(alicePage, bobPage);
 		await button(alicePage, 'Minimize').click();
 		const window = conference(alicePage);
