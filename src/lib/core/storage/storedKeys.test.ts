@@ -244,3 +244,176 @@ describe.each(databaseKeys)('the device database key $key', (row) => {
 		expect(logged).toHaveBeenCalled();
 	});
 });
+
+/** A row for a key kept as text in local or tab storage. */
+interface TextKey {
+	key: string;
+	area: () => Storage;
+	good: string;
+	boot(): Promise<{ shown: () => unknown; change(): unknown; flushed?: () => Promise<void> }>;
+	fallback: unknown;
+	otherShape: string;
+	shownOfOtherShape: unknown;
+}
+
+const envelope = (uid: string) => JSON.stringify({ Command: 'MSG', CreatorUID: uid, Data: '{}' });
+const inAnHour = () => new Date(Date.now() + 3_600_000).toISOString();
+
+const textKeys: TextKey[] = [
+	{
+		key: 'COMMANDSPOOLER/offline',
+		area: () => localStorage,
+		good: JSON.stringify({ 'LO-1': envelope('LO-1') }),
+		async boot() {
+			const { commandSpooler } = await import('$lib/realtime/spoolStore');
+			await commandSpooler.init();
+			return {
+				shown: () => commandSpooler.entries('all').map(([uid]) => uid),
+				change: () => {
+					commandSpooler.add('offline', envelope('LO-9'), 'LO-9');
+					return ['LO-1', 'LO-9'];
+				},
+				flushed: () => commandSpooler.flushed()
+			};
+		},
+		fallback: [],
+		otherShape: JSON.stringify({
+			'LO-1': envelope('LO-1'),
+			'LO-2': 5,
+			'LO-3': envelope('LO-3').slice(0, 20),
+			'LO-4': '["MSG"]',
+			'LO-5': envelope('LO-5')
+		}),
+		shownOfOtherShape: ['LO-1', 'LO-5']
+	},
+	{
+		key: 'APPPERMISSIONSDB/permissions',
+		area: () => localStorage,
+		good: JSON.stringify({ camera: 'granted', microphone: 'denied' }),
+		async boot() {
+			const { applicationPermissions } = await import('$lib/permissions/applicationPermissions');
+			return {
+				shown: () => read(applicationPermissions).camera,
+				change: () => {
+					applicationPermissions.set({ ...read(applicationPermissions), camera: 'denied' });
+					return 'denied';
+				}
+			};
+		},
+		fallback: 'prompt',
+		// A state no shell gives is never taken as "granted".
+		otherShape: JSON.stringify({ camera: { granted: true }, microphone: 'denied' }),
+		shownOfOtherShape: 'prompt'
+	},
+	{
+		key: 'CREDENTIALS:master_credentials',
+		area: () => localStorage,
+		good: JSON.stringify({ value: { password: 'enc-pass', pin: '' }, expiry: inAnHour() }),
+		async boot() {
+			const { credentialStore } = await import('$lib/core/user/credentialCache');
+			const { store, live } = credentialStore('master_credentials');
+			return {
+				shown: () => (live ? read(store) : null),
+				change: () => {
+					store.set({ password: 'enc-other', pin: '' });
+					return { password: 'enc-other', pin: '' };
+				}
+			};
+		},
+		fallback: null,
+		otherShape: JSON.stringify({ value: 'enc-pass', expiry: inAnHour() }),
+		shownOfOtherShape: null
+	},
+	{
+		key: 'USERDB in tab storage',
+		area: () => sessionStorage,
+		good: JSON.stringify({ Token: 'token-alice' }),
+		async boot() {
+			const { createUserStore } = await import('$lib/core/user/userStore');
+			const store = createUserStore(memoryDatabase({}).database);
+			await store.init('tab');
+			return {
+				shown: () => read(store).Token ?? '',
+				change: () => (store.update({ Token: 'token-new' }), 'token-new')
+			};
+		},
+		fallback: '',
+		otherShape: JSON.stringify(['token-alice']),
+		shownOfOtherShape: ''
+	},
+	{
+		key: 'bottomInfoBar',
+		area: () => localStorage,
+		good: 'false',
+		async boot() {
+			const { bottomInfoBar } = await import('$lib/core/device/flags');
+			return {
+				shown: () => read(bottomInfoBar),
+				change: () => (bottomInfoBar.set(true), true)
+			};
+		},
+		fallback: true,
+		otherShape: '"no"',
+		shownOfOtherShape: true
+	}
+];
+
+const storageName = (row: TextKey) => (row.key.startsWith('USERDB') ? 'USERDB' : row.key);
+
+/** The text faults: a JSON value of the wrong type, and the good text cut short. */
+const textFaults: [string, (good: string) => string][] = [
+	['a value of the wrong type', () => '42'],
+	['JSON cut short', (good) => good.slice(0, Math.max(1, Math.floor(good.length / 2)))]
+];
+
+describe.each(textKeys)('the stored text $key', (row) => {
+	const seed = (text: string) => row.area().setItem(storageName(row), text);
+
+	it('loads what was stored (the table itself is sound)', async () => {
+		seed(row.good);
+		const booted = await row.boot();
+		expect(booted.shown()).not.toEqual(row.fallback);
+	});
+
+	it.each(textFaults)('%s: boots with the defaults', async (_fault, damage) => {
+		seed(damage(row.good));
+		const booted = await row.boot();
+		expect(booted.shown()).toEqual(row.fallback);
+	});
+
+	it('a record of another shape: keeps what fits and shows it', async () => {
+		seed(row.otherShape);
+		const booted = await row.boot();
+		expect(booted.shown()).toEqual(row.shownOfOtherShape);
+	});
+
+	it('a refused write keeps the change in memory and logs it', async () => {
+		seed(row.good);
+		const booted = await row.boot();
+		await booted.flushed?.();
+		vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+			throw quota();
+		});
+		const kept = booted.change();
+		await booted.flushed?.();
+		await settle();
+		expect(booted.shown()).toEqual(kept);
+		expect(logged).toHaveBeenCalled();
+	});
+});
+
+describe('a damaged spooler queue', () => {
+	it('hands none of its damaged entries to the hub, and keeps the rest stored', async () => {
+		localStorage.setItem('COMMANDSPOOLER/offline', textKeys[0].otherShape);
+		const { commandSpooler } = await import('$lib/realtime/spoolStore');
+		await commandSpooler.init();
+		await commandSpooler.flushed();
+		await settle();
+		const kept = JSON.parse(localStorage.getItem('COMMANDSPOOLER/offline') ?? '{}');
+		expect(Object.keys(kept)).toEqual(['LO-1', 'LO-5']);
+		expect(commandSpooler.entries('all').map(([, text]) => JSON.parse(text).CreatorUID)).toEqual([
+			'LO-1',
+			'LO-5'
+		]);
+	});
+});
