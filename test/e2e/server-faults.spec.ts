@@ -1,0 +1,137 @@
+// The endpoints the screens call, each against the faults a server has: an error status, an answer
+// that is no JSON or nothing, no answer within the client's time-out. Every fault ends in a dialog
+// that can be closed, the screen as it was before the call, and nothing left spinning.
+import type { Page } from '@playwright/test';
+import { addDeviceSession } from '../peer/services/account';
+import { SERVER_FAULTS, scriptFault, type ServerFault } from '../peer/faults';
+import type { PeerState } from '../peer/state';
+import { expect, expectAccessible, openDialog, openSignedIn, servedText, test } from './fixtures';
+import { confirmSaveWith, followLink, pressSave, saveBar } from './settingsSteps';
+
+const text = (key: string) => servedText(key);
+const DEVICES = 'OMKeys.ProfileSettings.More.Devices';
+const SOUNDS = 'OMKeys.ProfileSettings.Sounds.';
+const PASSWORD = 'alice-secret-1';
+const ALICE_PROFILE = 1001;
+// Short enough for a test, long enough for the stand-in's other answers.
+const TIME_OUT_MS = 2500;
+
+const deviceRows = (page: Page) =>
+	page.getByRole('list', { name: text(`${DEVICES}.Title`) }).getByRole('listitem');
+const soundMenu = (page: Page, name: string) =>
+	page.locator(`.sound-field[data-field="${name}"]`).getByRole('combobox');
+const failure = (page: Page) =>
+	openDialog(page).filter({ has: page.getByRole('button', { name: 'Continue', exact: true }) });
+const busy = (page: Page) =>
+	page.locator('[aria-busy="true"], .sg-spinner, .spinner, .state.loadingpage').locator('visible=true');
+
+/** Opens a page of the signed-in app, with the client's time-out shortened. */
+async function openWithTimeOut(page: Page, path: string) {
+	await openSignedIn(page, '/account');
+	await page.evaluate((ms) => {
+		(
+			window as unknown as { __ombix: { requestSettings: { timeoutMs: number } } }
+		).__ombix.requestSettings.timeoutMs = ms;
+	}, TIME_OUT_MS);
+	await followLink(page, path);
+}
+
+async function closeFailure(page: Page) {
+	await expect(failure(page)).toBeVisible({ timeout: 15_000 });
+	await failure(page).getByRole('button', { name: 'Continue', exact: true }).click();
+	await expect(openDialog(page)).toHaveCount(0);
+	await expect(busy(page)).toHaveCount(0);
+}
+
+interface Row {
+	/** What the screen does with the endpoint. */
+	does: string;
+	endpoint: string;
+	/** Brings the screen to the moment before the call; the fault is set when it returns. */
+	prepare(page: Page, peerState: PeerState): Promise<void>;
+	/** Makes the call. */
+	act(page: Page): Promise<void>;
+	/** What must hold once the failure is closed. */
+	after(page: Page): Promise<void>;
+}
+
+const rows: Row[] = [
+	{
+		does: 'the list load of the active devices',
+		endpoint: 'GetActiveDevices',
+		async prepare() {},
+		act: (page) => openWithTimeOut(page, '/account/more/devices'),
+		async after(page) {
+			await expect(page.getByRole('heading', { name: text(`${DEVICES}.Title`), exact: true })).toBeVisible();
+			await expect(deviceRows(page)).toHaveCount(0);
+		}
+	},
+	{
+		does: 'the deactivation of a device',
+		endpoint: 'DeleteActiveDevice',
+		async prepare(page, peerState) {
+			addDeviceSession(peerState, ALICE_PROFILE, { Device: 'APP:IOS.V17:SAFARI.V17:MOBILE' });
+			await openWithTimeOut(page, '/account/more/devices');
+			await expect(deviceRows(page)).toHaveCount(2);
+		},
+		async act(page) {
+			await deviceRows(page)
+				.filter({ hasText: 'IOS.V17' })
+				.getByRole('button', { name: text(`${DEVICES}.DeactivateBtn`) })
+				.click();
+			await openDialog(page, { name: text(`${DEVICES}.DeleteDialog.Title`) })
+				.getByRole('button', { name: 'Ok', exact: true })
+				.click();
+		},
+		async after(page) {
+			await expect(deviceRows(page)).toHaveCount(2);
+			await expect(deviceRows(page).filter({ hasText: 'IOS.V17' })).toBeVisible();
+		}
+	},
+	{
+		does: 'the save of the sound settings',
+		endpoint: 'SaveProfileSoundSettings',
+		async prepare(page) {
+			await openWithTimeOut(page, '/account/sounds');
+			await expect(page.getByRole('heading', { name: text(`${SOUNDS}Title`), exact: true })).toBeVisible();
+			await soundMenu(page, 'VoiceCall').click();
+			await page.getByRole('option', { name: 'OFFICE-RING', exact: true }).click();
+			await expect(saveBar(page)).toBeVisible();
+		},
+		async act(page) {
+			await pressSave(page);
+			await confirmSaveWith(page, PASSWORD);
+		},
+		async after(page) {
+			await expect(saveBar(page)).toBeVisible();
+			await expect(soundMenu(page, 'VoiceCall')).toContainText('OFFICE-RING');
+		}
+	}
+];
+
+for (const row of rows) {
+	test.describe(`${row.does} (${row.endpoint})`, () => {
+		for (const fault of SERVER_FAULTS) {
+			test(`a server answering ${fault} gives a failure to close and leaves the screen as it was`, async ({
+				page,
+				peerState
+			}) => {
+				await row.prepare(page, peerState);
+				scriptFault(peerState.answers, row.endpoint, fault as ServerFault);
+				await row.act(page);
+				await expect
+					.poll(() => peerState.answers.log.some((entry) => entry.endpoint === row.endpoint))
+					.toBe(true);
+				await closeFailure(page);
+				await row.after(page);
+			});
+		}
+	});
+}
+
+test('the failure dialog of a server fault passes the accessibility check', async ({ page, peerState }) => {
+	scriptFault(peerState.answers, 'GetActiveDevices', '503');
+	await openWithTimeOut(page, '/account/more/devices');
+	await expect(failure(page)).toBeVisible({ timeout: 15_000 });
+	await expectAccessible(page, '[role="dialog"]');
+});
