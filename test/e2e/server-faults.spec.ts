@@ -3,10 +3,12 @@
 // that can be closed, the screen as it was before the call, and nothing left spinning.
 import type { Page } from '@playwright/test';
 import { addDeviceSession } from '../peer/services/account';
+import { seedTicket } from '../peer/services/tickets';
 import { SERVER_FAULTS, scriptFault, type ServerFault } from '../peer/faults';
 import type { PeerState } from '../peer/state';
 import { expect, expectAccessible, openDialog, openSignedIn, servedText, test } from './fixtures';
 import { confirmSaveWith, followLink, pressSave, saveBar } from './settingsSteps';
+import { alice } from './ticketSteps';
 
 const text = (key: string) => servedText(key);
 const DEVICES = 'OMKeys.ProfileSettings.More.Devices';
@@ -18,6 +20,7 @@ const TIME_OUT_MS = 2500;
 
 const deviceRows = (page: Page) =>
 	page.getByRole('list', { name: text(`${DEVICES}.Title`) }).getByRole('listitem');
+const ticketRows = (page: Page) => page.getByRole('list', { name: 'Tickets' }).getByRole('listitem');
 const soundMenu = (page: Page, name: string) =>
 	page.locator(`.sound-field[data-field="${name}"]`).getByRole('combobox');
 const failure = (page: Page) =>
@@ -86,6 +89,41 @@ const rows: Row[] = [
 		async after(page) {
 			await expect(deviceRows(page)).toHaveCount(2);
 			await expect(deviceRows(page).filter({ hasText: 'IOS.V17' })).toBeVisible();
+		}
+	},
+	{
+		does: 'the list load of the tickets',
+		endpoint: 'GetMyContactTickets',
+		async prepare(page, peerState) {
+			seedTicket(peerState, alice, { DisplayName: 'Kept' });
+		},
+		act: (page) => openWithTimeOut(page, '/control/tickets'),
+		async after(page) {
+			await expect(page.getByRole('button', { name: 'Create New' })).toBeVisible();
+		}
+	},
+	{
+		does: 'the deletion of a ticket',
+		endpoint: 'DeleteMyContactTicket',
+		async prepare(page, peerState) {
+			seedTicket(peerState, alice, { DisplayName: 'Kept' });
+			await openWithTimeOut(page, '/control/tickets');
+			await expect(ticketRows(page)).toHaveCount(1);
+		},
+		async act(page) {
+			await page
+				.getByRole('button', { name: /name: Kept/ })
+				.and(page.locator('.row-main'))
+				.click();
+			await ticketRows(page).getByRole('button', { name: 'Delete', exact: true }).click();
+			await openDialog(page)
+				.filter({ hasText: 'Are you sure you want to delete this ticket?' })
+				.getByRole('button', { name: "Yes, I'm sure" })
+				.click();
+		},
+		async after(page) {
+			await expect(ticketRows(page)).toHaveCount(1);
+			await expect(ticketRows(page)).toContainText('name: Kept');
 		}
 	},
 	{
