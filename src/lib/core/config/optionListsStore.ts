@@ -34,7 +34,10 @@ function storedLists(value: unknown): OptionLists {
 	const lists: OptionLists = {};
 	for (const [name, entry] of Object.entries(value)) {
 		if (isPlainRecord(entry) && Array.isArray(entry.items))
-			lists[name] = { version: String(entry.version ?? ''), items: entry.items.filter(isPlainRecord) };
+			lists[name] = {
+				version: String(entry.version ?? ''),
+				items: entry.items.filter(isPlainRecord) as OptionListItem[]
+			};
 		else
 			logError(`Damaged option list ${name} in the device database; it is fetched again`, 'optionListsStore');
 	}
