@@ -19,6 +19,8 @@ interface Seed {
 
 /** Writes straight into the device's storage, past the app, as a damaged record would sit there. */
 async function seed(page: Page, { area, name, key, value }: Seed) {
+	// From a file of the same origin, not the app: a write of the app's own must not land after it.
+	await page.goto('/manifest.json');
 	await page.evaluate(
 		async ({ area, name, key, value }) => {
 			if (area === 'local') return localStorage.setItem(name, String(value));
