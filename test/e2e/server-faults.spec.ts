@@ -2,11 +2,13 @@
 // that is no JSON or nothing, no answer within the client's time-out. Every fault ends in a dialog
 // that can be closed, the screen as it was before the call, and nothing left spinning.
 import type { Page } from '@playwright/test';
+import { demoAccounts } from '../peer/accounts';
 import { addDeviceSession } from '../peer/services/account';
+import { demoContact } from '../peer/services/contacts';
 import { seedTicket } from '../peer/services/tickets';
 import { SERVER_FAULTS, scriptFault, type ServerFault } from '../peer/faults';
 import type { PeerState } from '../peer/state';
-import { expect, expectAccessible, openDialog, openSignedIn, servedText, test } from './fixtures';
+import { expect, expectAccessible, openDialog, openSignedIn, servedText, storeValue, test } from './fixtures';
 import { confirmSaveWith, followLink, pressSave, saveBar } from './settingsSteps';
 import { alice } from './ticketSteps';
 
@@ -28,16 +30,53 @@ const failure = (page: Page) =>
 const busy = (page: Page) =>
 	page.locator('[aria-busy="true"], .sg-spinner, .spinner, .state.loadingpage').locator('visible=true');
 
-/** Opens a page of the signed-in app, with the client's time-out shortened. */
-async function openWithTimeOut(page: Page, path: string) {
-	await openSignedIn(page, '/account');
+const BOB_ROOM = demoContact(demoAccounts[0], demoAccounts[1]).ContactSettings.Room;
+const nameField = (page: Page) =>
+	page.locator('[data-frame="contactsettings"]').getByLabel('Name', { exact: true });
+type Hooks = Record<string, { [name: string]: (...args: never[]) => unknown }>;
+
+async function shortenTimeOut(page: Page) {
 	await page.evaluate((ms) => {
 		(
 			window as unknown as { __ombix: { requestSettings: { timeoutMs: number } } }
 		).__ombix.requestSettings.timeoutMs = ms;
 	}, TIME_OUT_MS);
+}
+
+/** Opens a page of the signed-in app, with the client's time-out shortened. */
+async function openWithTimeOut(page: Page, path: string) {
+	await openSignedIn(page, '/account');
+	await shortenTimeOut(page);
 	await followLink(page, path);
 }
+
+/** Bob's settings in the right-hand column of alice's contacts, as the contact menu opens them. */
+async function openBobSettings(page: Page) {
+	await page.setViewportSize({ width: 1200, height: 900 });
+	await openSignedIn(page, '/contacts');
+	await expect
+		.poll(
+			() =>
+				page.evaluate(
+					(room) => Boolean((window.__ombix as unknown as Hooks).contactsStore?.byRoom(room as never)),
+					BOB_ROOM
+				),
+			{ timeout: 15_000 }
+		)
+		.toBe(true);
+	await page.evaluate((room) => {
+		const hooks = window.__ombix as unknown as Hooks;
+		hooks.currentChat.set(hooks.contactsStore.byRoom(room as never) as never);
+		hooks.rightColumnStore.open({ template: 'contactsettings' } as never);
+	}, BOB_ROOM);
+	await expect(nameField(page)).toBeVisible();
+	await shortenTimeOut(page);
+}
+
+const bobShownName = async (page: Page) =>
+	(
+		await storeValue<{ ContactSettings: { Room: string; DisplayName: string } }[]>(page, 'contactsStore')
+	).find((contact) => contact.ContactSettings.Room === BOB_ROOM)?.ContactSettings.DisplayName;
 
 async function closeFailure(page: Page) {
 	await expect(failure(page)).toBeVisible({ timeout: 15_000 });
@@ -124,6 +163,21 @@ const rows: Row[] = [
 		async after(page) {
 			await expect(ticketRows(page)).toHaveCount(1);
 			await expect(ticketRows(page)).toContainText('name: Kept');
+		}
+	},
+	{
+		does: 'the save of a contact`s settings',
+		endpoint: 'SaveContactSettings',
+		async prepare(page) {
+			await openBobSettings(page);
+			await nameField(page).fill('Robert');
+			await expect(saveBar(page)).toBeVisible();
+		},
+		act: (page) => pressSave(page),
+		async after(page) {
+			await expect(saveBar(page)).toBeVisible();
+			await expect(nameField(page)).toHaveValue('Robert');
+			expect(await bobShownName(page)).toBe('bob');
 		}
 	},
 	{
