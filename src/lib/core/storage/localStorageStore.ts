@@ -25,8 +25,12 @@ const kindOf = (value: unknown) =>
 /** A stored value of another kind than the default (a text where a switch belongs) is no value. */
 function ofFallbackKind<T>(value: unknown, fallback: T, text: string): T {
 	if (kindOf(value) === kindOf(fallback)) return value as T;
-	// A text value reads back its own text: "42" is kept as "42", not as a number.
-	if (typeof fallback === 'string' && !text.startsWith('{') && !text.startsWith('[')) return text as T;
+	if (typeof fallback === 'string') {
+		// A text value reads back as the text it was: a date's text stays a text, "42" is not a number.
+		const plain: unknown = JSON.parse(text);
+		if (typeof plain === 'string') return plain as T;
+		if (!text.startsWith('{') && !text.startsWith('[')) return text as T;
+	}
 	throw new Error(`a stored ${kindOf(value)} where a ${kindOf(fallback)} belongs`);
 }
 
@@ -43,7 +47,7 @@ function fromStored<T>(text: string, fallback: T, expiring: boolean): T {
 	const record = parsed as { value?: T; expiry?: unknown } | null;
 	const until = record?.expiry instanceof Date ? record.expiry.getTime() : NaN;
 	return until >= Date.now() && record?.value !== undefined
-		? ofFallbackKind(record.value, fallback, '{')
+		? ofFallbackKind(record.value, fallback, JSON.stringify(record.value))
 		: fallback;
 }
 
