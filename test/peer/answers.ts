@@ -10,6 +10,8 @@ export interface ScriptedAnswer {
 	times?: number;
 	/** Close the socket without answering (a network failure). */
 	drop?: boolean;
+	/** Never answer: the request stays open until the client gives up. */
+	hang?: boolean;
 }
 
 export interface LoggedRequest {

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PeerState } from './state';
 import { readBody, sendJson } from './http';
 import { seedRoom } from './services/messages';
+import { isServerFault, scriptFault } from './faults';
 
 /**
  * Test controls, for browser tests that run in another process:
@@ -14,6 +15,7 @@ import { seedRoom } from './services/messages';
  *   GET  /__peer/uploads/hash?guid=  the SHA-256 of a stored file
  *   GET  /__peer/pins             the PINs sent so far, newest last
  *   POST /__peer/pin-lifetime     { ms }  how long a PIN sent from now on counts
+ *   POST /__peer/fault            { endpoint, fault }  500, 503, "not-json", "empty" or "never" from now on
  */
 export async function handleControl(state: PeerState, req: IncomingMessage, res: ServerResponse, url: URL) {
 	const route = url.pathname.slice('/__peer/'.length);
@@ -58,6 +60,13 @@ export async function handleControl(state: PeerState, req: IncomingMessage, res:
 	if (req.method === 'POST' && route === 'pin-lifetime') {
 		const { ms } = JSON.parse(await readBody(req));
 		state.pins.lifetimeMs = Number(ms);
+		return sendJson(res, 200, { ok: true });
+	}
+	if (req.method === 'POST' && route === 'fault') {
+		const { endpoint, fault } = JSON.parse(await readBody(req));
+		const named = String(fault);
+		if (!isServerFault(named)) return sendJson(res, 400, { error: `unknown fault ${named}` });
+		scriptFault(state.answers, String(endpoint), named);
 		return sendJson(res, 200, { ok: true });
 	}
 	sendJson(res, 404, { error: `unknown control ${route}` });

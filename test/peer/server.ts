@@ -119,6 +119,7 @@ async function handleService(
 			req.socket.destroy();
 			return;
 		}
+		if (scripted.hang) return;
 		sendJson(res, scripted.status ?? 200, scripted.body ?? { OperationResult: 1, Data: null }, {
 			...cors,
 			...scripted.headers

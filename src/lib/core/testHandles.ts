@@ -37,3 +37,8 @@ exposeForTests('logsStore', logsStore);
 
 // What was heard: every sound file started and stopped.
 import './sound/soundTrace';
+
+// The client's timings, so a test of a server that never answers need not wait the full time-out.
+import { requestSettings } from './api/api';
+
+exposeForTests('requestSettings', requestSettings);

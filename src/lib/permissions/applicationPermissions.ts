@@ -78,11 +78,15 @@ function createApplicationPermissions() {
 	}
 	const inner = writable<AppPermissionState>(parsePermissions(text));
 	// Written back at once (defaults or the merged record), then on every change.
+	let refused = false;
 	inner.subscribe((value) => {
 		try {
 			store?.setItem(PERMISSIONS_STORAGE_KEY, JSON.stringify(value));
-		} catch {
-			/* storage full or unavailable: the states still live in memory */
+			refused = false;
+		} catch (error) {
+			// Storage full or unavailable: the states still live in memory; told once per spell.
+			if (!refused) logError('Cannot keep the permission states', 'applicationPermissions', error);
+			refused = true;
 		}
 	});
 	return { subscribe: inner.subscribe, set: inner.set };

@@ -36,14 +36,36 @@ function toText(queue: Map<string, string>): string {
 	return JSON.stringify(Object.fromEntries(queue));
 }
 
-/** A stored queue as a map; anything that is not a record of texts counts as empty. */
+/** A stored entry that is a whole command: a cut or foreign text would reach the hub as garbage. */
+function isCommandText(value: unknown): value is string {
+	if (typeof value !== 'string') return false;
+	try {
+		const envelope: unknown = JSON.parse(value);
+		return isPlainRecord(envelope) && typeof envelope.Command === 'string' && envelope.Command !== '';
+	} catch {
+		return false;
+	}
+}
+
+/** A stored queue as a map of its whole commands; anything that is not a record counts as empty. */
 function parseQueue(text: string | null, queue: SpoolQueue): Map<string, string> {
 	const out = new Map<string, string>();
 	if (text === null) return out;
 	try {
 		const parsed: unknown = JSON.parse(text);
 		if (!isPlainRecord(parsed)) throw new Error('not a record');
-		for (const [uid, value] of Object.entries(parsed)) if (typeof value === 'string') out.set(uid, value);
+		const damaged: string[] = [];
+		for (const [uid, value] of Object.entries(parsed)) {
+			if (isCommandText(value)) out.set(uid, value);
+			else damaged.push(uid);
+		}
+		// The CreatorUIDs only: a command's text may hold a message body.
+		if (damaged.length > 0)
+			logError(
+				`Damaged command spooler queue "${queue}"; its damaged commands are dropped`,
+				'commandSpooler',
+				damaged
+			);
 	} catch (error) {
 		logError(`Damaged command spooler queue "${queue}"; it is ignored`, 'commandSpooler', error);
 	}

@@ -12,6 +12,9 @@ let spooler: Spooler;
 const ONLINE = 'COMMANDSPOOLER/online';
 const OFFLINE = 'COMMANDSPOOLER/offline';
 
+/** A stored command as the queues keep it. */
+const cmd = (data: string) => JSON.stringify({ Command: 'MSG', Data: data });
+
 function stored(key: string): Record<string, string> | null {
 	const text = localStorage.getItem(key);
 	return text === null ? null : JSON.parse(text);
@@ -155,11 +158,11 @@ describe('the owner of the stored queues', () => {
 	}
 
 	it.each([
-		['the same account', '7', [['A', 'a']]],
-		['no account named (stored before owners were kept)', null, [['A', 'a']]],
+		['the same account', '7', [['A', cmd('a')]]],
+		['no account named (stored before owners were kept)', null, [['A', cmd('a')]]],
 		['another account', '8', []]
 	])('queues stored for %s load as %j', async (_case, owner, entries) => {
-		localStorage.setItem(OFFLINE, JSON.stringify({ A: 'a' }));
+		localStorage.setItem(OFFLINE, JSON.stringify({ A: cmd('a') }));
 		if (owner !== null) localStorage.setItem(OWNER, owner);
 		await signedInAs(7);
 		await spooler.commandSpooler.init();
@@ -188,19 +191,22 @@ describe('persistence', () => {
 	});
 
 	it('loads stored commands before those spooled since the page loaded; a spooled text wins', async () => {
-		localStorage.setItem(OFFLINE, JSON.stringify({ OLD1: 'old 1', SAME: 'stored text', OLD2: 'old 2' }));
-		localStorage.setItem(ONLINE, JSON.stringify({ ON: 'on' }));
+		localStorage.setItem(
+			OFFLINE,
+			JSON.stringify({ OLD1: cmd('old 1'), SAME: cmd('stored text'), OLD2: cmd('old 2') })
+		);
+		localStorage.setItem(ONLINE, JSON.stringify({ ON: cmd('on') }));
 		const { commandSpooler } = spooler;
 		commandSpooler.add('offline', 'new', 'NEW');
 		commandSpooler.add('offline', 'memory text', 'SAME');
 		await commandSpooler.init();
 		expect(commandSpooler.entries('offline')).toEqual([
-			['OLD1', 'old 1'],
+			['OLD1', cmd('old 1')],
 			['SAME', 'memory text'],
-			['OLD2', 'old 2'],
+			['OLD2', cmd('old 2')],
 			['NEW', 'new']
 		]);
-		expect(commandSpooler.entries('online')).toEqual([['ON', 'on']]);
+		expect(commandSpooler.entries('online')).toEqual([['ON', cmd('on')]]);
 		await commandSpooler.flushed();
 		expect(Object.keys(stored(OFFLINE) ?? {})).toEqual(['OLD1', 'SAME', 'OLD2', 'NEW']);
 	});
@@ -208,8 +214,13 @@ describe('persistence', () => {
 	it.each([
 		['not JSON', '{oops', [], true],
 		['a list', '["a"]', [], true],
-		['texts mixed with other values', '{"A":"a","B":5}', [['A', 'a']], false]
-	])('a stored queue that is %s loads only its texts', async (_case, text, entries, logged) => {
+		[
+			'commands mixed with other values and cut texts',
+			JSON.stringify({ A: cmd('a'), B: 5, C: cmd('c').slice(0, 12), D: '"MSG"' }),
+			[['A', cmd('a')]],
+			true
+		]
+	])('a stored queue that is %s loads only its whole commands', async (_case, text, entries, logged) => {
 		localStorage.setItem(OFFLINE, text);
 		const { logsStore } = await import('$lib/core/log/logs');
 		await spooler.commandSpooler.init();

@@ -105,10 +105,11 @@ export function createMenuStore(database: DeviceDatabase) {
 				database.getItem<unknown>('version'),
 				database.getItem<unknown>('list')
 			]);
-			inner.set({
-				version: typeof version === 'string' ? version : '',
-				list: Array.isArray(list) ? (list as MenuItem[]) : []
-			});
+			const items = normaliseMenu(list);
+			// A damaged menu shows what fits, and goes without its version so the next get fetches it whole.
+			const sound = Array.isArray(list) && items.length === list.length && typeof version === 'string';
+			if (!sound) logError('Damaged menu in the device database; it is fetched again', 'menuStore');
+			inner.set({ version: sound ? version : '', list: items });
 		} catch (error) {
 			logError('Cannot read the stored menu; it is fetched again', 'menuStore', error);
 			inner.set(defaults());

@@ -25,12 +25,21 @@ export type OptionLists = Record<string, OptionList>;
 const DATABASE = 'LISTSDB';
 const KEY = 'lists';
 
+/** The stored lists that are sound; a damaged one is left out (and logged), so it is fetched again. */
 function storedLists(value: unknown): OptionLists {
-	if (!isPlainRecord(value)) return {};
+	if (!isPlainRecord(value)) {
+		logError('Damaged option lists in the device database; they are fetched again', 'optionListsStore');
+		return {};
+	}
 	const lists: OptionLists = {};
 	for (const [name, entry] of Object.entries(value)) {
 		if (isPlainRecord(entry) && Array.isArray(entry.items))
-			lists[name] = { version: String(entry.version ?? ''), items: entry.items as OptionListItem[] };
+			lists[name] = {
+				version: String(entry.version ?? ''),
+				items: entry.items.filter(isPlainRecord) as OptionListItem[]
+			};
+		else
+			logError(`Damaged option list ${name} in the device database; it is fetched again`, 'optionListsStore');
 	}
 	return lists;
 }

@@ -1,5 +1,6 @@
 import { writable } from 'svelte/store';
 import { isPlainRecord } from '../storage/deepMerge';
+import { logError } from '../log/logs';
 import type { DeviceDatabase } from '../storage/deviceDatabase';
 import { persistedStore, type PersistedStoreOptions } from '../storage/persistedStore';
 
@@ -46,8 +47,19 @@ export function translationTableOptions(
 			const { version = defaults.version, language = defaults.language, list = defaults.list } = stored;
 			if (typeof version !== 'string' || typeof language !== 'string' || !isPlainRecord(list))
 				return undefined;
-			const complete = Object.keys(list).length > 0;
-			return { version: complete ? version : '', language, list: list as Record<string, TranslationElement> };
+			// Entries that are no elements go, and so does the version: asked for since that version,
+			// the server would never send their texts again.
+			const elements = Object.fromEntries(
+				Object.entries(list).filter(([, element]) => isPlainRecord(element))
+			) as Record<string, TranslationElement>;
+			const damaged = Object.keys(elements).length < Object.keys(list).length;
+			if (damaged)
+				logError(
+					'Damaged translations in the device database; the table is fetched again',
+					'translationTable'
+				);
+			const complete = Object.keys(elements).length > 0 && !damaged;
+			return { version: complete ? version : '', language, list: elements };
 		},
 		toStored: (table) => ({ version: table.version, language: table.language, list: table.list })
 	};

@@ -1,4 +1,5 @@
 import { writable, type Writable } from 'svelte/store';
+import { logError } from '../log/logs';
 
 export interface LocalStorageStoreOptions<T> {
 	/** Taken as the value whatever is stored, and written at once. */
@@ -18,18 +19,36 @@ function parse(text: string): unknown {
 	);
 }
 
+const kindOf = (value: unknown) =>
+	value === null ? 'null' : Array.isArray(value) ? 'list' : value instanceof Date ? 'date' : typeof value;
+
+/** A stored value of another kind than the default (a text where a switch belongs) is no value. */
+function ofFallbackKind<T>(value: unknown, fallback: T, text: string): T {
+	if (kindOf(value) === kindOf(fallback)) return value as T;
+	if (typeof fallback === 'string') {
+		// A text value reads back as the text it was: a date's text stays a text, "42" is not a number.
+		const plain: unknown = JSON.parse(text);
+		if (typeof plain === 'string') return plain as T;
+		if (!text.startsWith('{') && !text.startsWith('[')) return text as T;
+	}
+	throw new Error(`a stored ${kindOf(value)} where a ${kindOf(fallback)} belongs`);
+}
+
 function fromStored<T>(text: string, fallback: T, expiring: boolean): T {
 	let parsed: unknown;
 	try {
 		parsed = parse(text);
 	} catch {
 		// A text that is no JSON is the value itself; under an expiry it is no record at all.
-		return expiring ? fallback : (text as T);
+		if (expiring || typeof fallback !== 'string') throw new Error('a stored text that is no JSON');
+		return text as T;
 	}
-	if (!expiring) return parsed as T;
+	if (!expiring) return ofFallbackKind(parsed, fallback, text);
 	const record = parsed as { value?: T; expiry?: unknown } | null;
 	const until = record?.expiry instanceof Date ? record.expiry.getTime() : NaN;
-	return until >= Date.now() && record?.value !== undefined ? record.value : fallback;
+	return until >= Date.now() && record?.value !== undefined
+		? ofFallbackKind(record.value, fallback, JSON.stringify(record.value))
+		: fallback;
 }
 
 /**
@@ -49,17 +68,23 @@ export function localStorageStore<T>(
 		try {
 			const text = area().getItem(key);
 			if (text !== null) initial = fromStored(text, fallback, expiring);
-		} catch {
-			/* storage unavailable: keep the default */
+		} catch (error) {
+			// Storage unavailable or the value damaged: the default holds, and is written back.
+			logError(`Cannot read "${key}"; the default is used`, 'localStorageStore', error);
 		}
 	}
 	const store = writable<T>(initial);
+	// Told once per spell of refused writes, not once per change.
+	let refused = false;
 	store.subscribe((value) => {
 		try {
 			const stored = expiring ? { value, expiry: options.expiry } : value;
 			area().setItem(key, JSON.stringify(stored));
-		} catch {
-			/* storage full or unavailable: the value still lives in memory */
+			refused = false;
+		} catch (error) {
+			// Storage full or unavailable: the value still lives in memory.
+			if (!refused) logError(`Cannot keep "${key}" on the device`, 'localStorageStore', error);
+			refused = true;
 		}
 	});
 	return store;

@@ -5,7 +5,7 @@ import { coalescingWriter } from '../storage/coalescingWriter';
 import { deepMerge, isPlainRecord } from '../storage/deepMerge';
 import { dropDeviceDatabase, openDeviceDatabase, type DeviceDatabase } from '../storage/deviceDatabase';
 import { logError } from '../log/logs';
-import { persistedStore } from '../storage/persistedStore';
+import { persistedStore, type PersistedStoreOptions } from '../storage/persistedStore';
 import { defaultUserRecord, storableUserRecord, type UserRecord } from './userRecord';
 
 export type UserStorage = 'database' | 'tab';
@@ -138,15 +138,27 @@ setDefaultKeySource(() => {
 
 export type SavedAccounts = Record<string, UserRecord>;
 
+/** How the saved accounts are kept; an entry that is no record is left out, the others shown. */
+export function savedAccountsOptions(
+	database: string | DeviceDatabase
+): PersistedStoreOptions<SavedAccounts> {
+	return {
+		database,
+		keys: ['myusers'],
+		defaults: () => ({}),
+		fromStored: (stored) =>
+			isPlainRecord(stored.myusers)
+				? (Object.fromEntries(
+						Object.entries(stored.myusers).filter(([, record]) => isPlainRecord(record))
+					) as SavedAccounts)
+				: undefined,
+		toStored: (accounts) => ({
+			myusers: Object.fromEntries(
+				Object.entries(accounts).map(([id, record]) => [id, { ...storableUserRecord(record), Token: '' }])
+			)
+		})
+	};
+}
+
 /** The accounts used on this device, by profile number; never with a token or the crypto-hash block. */
-export const myUsersStore = persistedStore<SavedAccounts>({
-	database: 'MYUSERSDB',
-	keys: ['myusers'],
-	defaults: () => ({}),
-	fromStored: (stored) => (isPlainRecord(stored.myusers) ? (stored.myusers as SavedAccounts) : undefined),
-	toStored: (accounts) => ({
-		myusers: Object.fromEntries(
-			Object.entries(accounts).map(([id, record]) => [id, { ...storableUserRecord(record), Token: '' }])
-		)
-	})
-});
+export const myUsersStore = persistedStore<SavedAccounts>(savedAccountsOptions('MYUSERSDB'));
