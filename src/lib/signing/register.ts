@@ -143,18 +143,6 @@ export function finishedRegistration(): string | undefined {
 	return finished;
 }
 
-/** The landing page's data; its "RegisterValueCode" names the registration offered. */
-export function loadWelcomeData() {
-	return apiRequest({
-		endpoint: 'GetWelcomeData',
-		params: {
-			DeviceUID: getCookie('hash') ?? '',
-			DeviceLocalLagISO: get(userStore).LanguageISO ?? '',
-			DeviceInfo: ''
-		}
-	});
-}
-
 /** Whether a nickname is still free; the answer's message is the field's hint or error. */
 export function checkNicknameFree(nickname: string) {
 	return apiRequest({
