@@ -19,8 +19,8 @@ const ROOMS = 100;
 const WARM_UP = 5000;
 const WINDOW = Number(process.env.BENCH_WINDOW ?? 1000);
 
-// Screens are not part of this run: Svelte components, the toast library and the router's
-// navigation and page state load as empty stand-ins.
+// Screens are not part of this run: Svelte components and the toast library load as empty
+// stand-ins.
 const stub = (source: string) => `data:text/javascript,${encodeURIComponent(source)}`;
 const hooks = `
 const component = ${JSON.stringify(stub('export default function Component() {}'))};
@@ -29,18 +29,8 @@ const sonner = ${JSON.stringify(
 		'const none = () => 0; export const toast = Object.assign(none, { info: none, custom: none, error: none, success: none, dismiss: none }); export const Toaster = none;'
 	)
 )};
-const navigation = ${JSON.stringify(
-	stub('const none = () => {}; export const pushState = none, replaceState = none, goto = async () => {};')
-)};
-const state = ${JSON.stringify(
-	stub(
-		"export const page = { state: {}, url: new URL('http://localhost/'), route: { id: null }, params: {} };"
-	)
-)};
 export async function resolve(specifier, context, next) {
 	if (specifier === 'svelte-sonner') return { url: sonner, shortCircuit: true };
-	if (specifier === '$app/navigation') return { url: navigation, shortCircuit: true };
-	if (specifier === '$app/state') return { url: state, shortCircuit: true };
 	if (specifier.endsWith('.svelte')) return { url: component, shortCircuit: true };
 	return next(specifier, context);
 }`;
@@ -131,6 +121,7 @@ const { connectionStatus, networkOnline } = await import('../src/lib/core/device
 const { serverConfig, defaultServerConfig } = await import('../src/lib/core/api/endpoints');
 const { encryptText, decryptText } = await import('../src/lib/core/crypto/cipher');
 const { contactFixture, messageFixture } = await import('../test/fixtures/dispatch');
+const { conversationOnScreen } = await import('../src/lib/core/chat/conversationOnScreen');
 
 const servers = defaultServerConfig().servers;
 serverConfig.set({
@@ -139,6 +130,8 @@ serverConfig.set({
 });
 userStore.set({ ...defaultUserRecord(), Token: 'token-alice', ProfileID: 1001 });
 networkOnline.set(true);
+// No layout here: the open conversation counts as drawn, as on a wide screen.
+conversationOnScreen.set(true);
 await contactsStore.loaded();
 await startRealtime();
 if (get(connectionStatus) !== 1) throw new Error('the stand-in hub did not take the connection');

@@ -16,7 +16,7 @@ import { clearSignalCalls, registerSignalPlugin, signalCalls, webSignal } from '
 import type { ScriptedAnswer } from '../../../test/peer/answers';
 import { startPeer, type Peer } from '../../../test/peer/server';
 import { contactFixture, messageFixture, MY_PROFILE_ID, otherIdIn } from '../../../test/fixtures/dispatch';
-import { centerColumnStore } from '$lib/core/ui/columnStores';
+import { conversationOnScreen } from '$lib/core/chat/conversationOnScreen';
 import { callsStore, initialCallsState, type CallRecord } from './callsStore';
 
 const spies = vi.hoisted(() => ({
@@ -51,19 +51,6 @@ vi.mock('./hub', async (original) => ({
 	setIncomingHandler: spies.setIncomingHandler
 }));
 vi.mock('$lib/core/user/resetApp', () => ({ resetApp: spies.reset }));
-// The page column as a plain flag: no router in a unit test.
-vi.mock('$lib/core/ui/columnStores', async (original) => {
-	const { writable } = await import('svelte/store');
-	const column = writable(false);
-	return {
-		...(await original<typeof import('$lib/core/ui/columnStores')>()),
-		centerColumnStore: {
-			subscribe: column.subscribe,
-			open: () => column.set(true),
-			close: () => column.set(false)
-		}
-	};
-});
 vi.mock('$lib/core/sound/sounds', () => ({
 	eventSound: () => spies.sound,
 	createAudioPlayer: async () => ({ play: async () => {}, stop: () => {} })
@@ -497,27 +484,21 @@ describe('receipts and the receive sound', () => {
 	);
 
 	it.each([
-		['closed', 'D', false],
-		['open', 'S', true]
-	])(
-		'on a narrow screen with the conversation column %s, the open room reports %s',
-		async (_, receipt, column) => {
-			vi.stubGlobal('matchMedia', (query: string) => ({ matches: !query.includes('768'), media: query }));
-			if (column) centerColumnStore.open();
-			else centerColumnStore.close();
-			try {
-				const g = given();
-				currentChat.set(g.contact);
-				appFocused.set(true);
-				const message = g.message({ TrafficStatusCode: 'W' });
-				await send('MSG', message);
-				expect(receipts()).toEqual([{ room: g.room, id: message.UID, status: receipt }]);
-			} finally {
-				vi.unstubAllGlobals();
-				centerColumnStore.close();
-			}
+		['off screen', 'D', false],
+		['on screen', 'S', true]
+	])('with the open conversation %s, its room reports %s', async (_, receipt, shown) => {
+		conversationOnScreen.set(shown);
+		try {
+			const g = given();
+			currentChat.set(g.contact);
+			appFocused.set(true);
+			const message = g.message({ TrafficStatusCode: 'W' });
+			await send('MSG', message);
+			expect(receipts()).toEqual([{ room: g.room, id: message.UID, status: receipt }]);
+		} finally {
+			conversationOnScreen.set(true);
 		}
-	);
+	});
 
 	it.each([
 		['a contact that sends no read receipts', { SendReadReceipts: false }, {}],

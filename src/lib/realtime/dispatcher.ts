@@ -8,8 +8,7 @@ import { decryptText, DECRYPT_FAILED } from '$lib/core/crypto/cipher';
 import { contactsStore, currentChat } from '$lib/core/chat/contactsStore';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
 import { appFocused, deviceBeep } from '$lib/core/device/flags';
-import { reached } from '$lib/core/ui/breakpoints';
-import { centerColumnStore } from '$lib/core/ui/columnStores';
+import { conversationOnScreen } from '$lib/core/chat/conversationOnScreen';
 import { logError } from '$lib/core/log/logs';
 import { messagesStore } from '$lib/core/chat/messagesStore';
 import { forgetCredentials } from '$lib/core/user/credentialCache';
@@ -85,6 +84,8 @@ let user: UserRecord = get(userStore);
 userStore.subscribe((value) => (user = value));
 let openChat: ContactRecord | null = get(currentChat);
 currentChat.subscribe((value) => (openChat = value));
+let onScreen = get(conversationOnScreen);
+conversationOnScreen.subscribe((value) => (onScreen = value));
 let focused = get(appFocused);
 appFocused.subscribe((value) => (focused = value));
 
@@ -129,17 +130,11 @@ function soundStep(message: ChatMessage, contact: ContactRecord) {
 	sound.play({ delay: RECEIVE_SOUND_DELAY_MS, beep: true, interval: { id: message.UID, minutes } });
 }
 
-/** On a narrow screen the conversation shows only while its column is open. */
-function conversationOnScreen(): boolean {
-	if (typeof globalThis.matchMedia !== 'function' || reached('md')) return true;
-	return get(centerColumnStore);
-}
-
 function receiptsAndSound(message: ChatMessage, contact: ContactRecord) {
 	const status = message.TrafficStatusCode;
 	const receipt = (code: 'D' | 'S') =>
 		sendMsgChangeTraficStatus({ room: message.Room, id: message.UID, status: code });
-	const open = conversationOnScreen() ? openChat : null;
+	const open = onScreen ? openChat : null;
 	if (open) {
 		if (focused && open.ContactSettings?.Room === message.Room) {
 			if (status !== 'S') receipt('S');

@@ -1,4 +1,5 @@
 import { get } from 'svelte/store';
+import { apiRequest } from '$lib/core/api/api';
 import { encryptText } from '$lib/core/crypto/cipher';
 import { userStore } from '$lib/core/user/userStore';
 
@@ -6,3 +7,10 @@ import { userStore } from '$lib/core/user/userStore';
 export function encryptForServer(text: string | null | undefined): string {
 	return encryptText(text ?? '', String(get(userStore).ProfileID ?? ''), true);
 }
+
+/** Asks the server whether the typed secret (the PIN, else the password) is the user's. */
+export const verifyCredentials = (secret: string, requestVerify: boolean) =>
+	apiRequest({
+		endpoint: 'VerifyCredentialsIsYOU',
+		params: { Password: encryptForServer(secret), RequestVerifyIsYou: requestVerify }
+	});

@@ -88,3 +88,15 @@ export async function countryRows(): Promise<CountryCodeEntry[] | null> {
 		value: String(row.value ?? '')
 	}));
 }
+
+/** The account's security settings; null when refused, empty or not reached. */
+export async function loadSecuritySettings(): Promise<ProfileSecuritySettings | null> {
+	const answer = await apiRequest({ endpoint: 'GetProfileSecuritySettings', loader: true });
+	const first = answer?.OperationResult === 1 && Array.isArray(answer.Data) ? answer.Data[0] : null;
+	if (!isPlainRecord(first) || Object.keys(first).length === 0) return null;
+	return first as ProfileSecuritySettings;
+}
+
+/** Sends a test message to a recovery address or number through the chosen provider. */
+export const sendTestMessage = (type: TestKind, provider: string, value: string, code?: string) =>
+	apiRequest({ endpoint: 'SendTestMessage', params: testMessageParams(type, provider, value, code) });

@@ -1,4 +1,5 @@
 import { get } from 'svelte/store';
+import { apiRequest, type ApiRequestOptions } from '$lib/core/api/api';
 import { encryptText } from '$lib/core/crypto/cipher';
 import { getCookie } from '$lib/core/storage/cookies';
 import { userStore } from '$lib/core/user/userStore';
@@ -44,6 +45,35 @@ export function newPasswordRequest(outcome: RecoveryOutcome, newPassword: string
 		}
 	};
 }
+
+/** Sets the new password; the server's dialog of a success is shown by the request. */
+export const setNewPassword = (outcome: RecoveryOutcome, newPassword: string) =>
+	apiRequest(newPasswordRequest(outcome, newPassword));
+
+/** Sends the recovery PIN the user chose a way for. */
+export function sendRecoveryPin(nickname: string, pinType: string) {
+	const { DeviceUID, SiteLanguageISO } = recoveryBase();
+	return apiRequest({
+		endpoint: 'RecoveryPasswordSendPIN',
+		params: { DeviceUID, Nickname: nickname, PINTypeListTAG: pinType, SiteLanguageISO }
+	});
+}
+
+/** Checks the PIN the user typed; the callbacks are the API client's. */
+export function checkRecoveryPin(
+	outcome: RecoveryOutcome,
+	callbacks: Pick<ApiRequestOptions, 'onreturn' | 'onsuccess'>
+) {
+	const { DeviceUID, SiteLanguageISO } = recoveryBase();
+	return apiRequest({
+		endpoint: 'RecoveryPasswordCheckPIN',
+		params: { DeviceUID, Nickname: outcome.Nickname, PIN: outcome.PIN, SiteLanguageISO },
+		...callbacks
+	});
+}
+
+export const checkRecoveryPassword = (typed: { Nickname: string; RecoveryPass: string }) =>
+	apiRequest({ endpoint: 'RecoveryPasswordCheckRecoveryPass', params: { ...recoveryBase(), ...typed } });
 
 /** Provider rows by "SortOrder", lowest first; rows without one go last, in their order. */
 export function sortedProviders<T extends Record<string, unknown>>(rows: T[]): T[] {

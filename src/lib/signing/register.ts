@@ -142,3 +142,17 @@ export function finishRegistration(heldSignInId: string): void {
 export function finishedRegistration(): string | undefined {
 	return finished;
 }
+
+/** Whether a nickname is still free; the answer's message is the field's hint or error. */
+export function checkNicknameFree(nickname: string) {
+	return apiRequest({
+		endpoint: 'CheckNicknameIsFree',
+		params: { Nickname: nickname, LanguageISO: get(userStore).LanguageISO ?? '' },
+		handleres: false
+	});
+}
+
+/** Registers the account; the screen's own success dialog leads on, so a server one is not shown. */
+export function registerAccount(params: RegisterParams) {
+	return apiRequest({ endpoint: 'Register', params, onsuccess: () => undefined });
+}

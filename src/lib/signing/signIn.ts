@@ -6,7 +6,7 @@ import { deviceInfo } from '$lib/core/device/flags';
 import { defaultUserRecord, storableUserRecord, type UserRecord } from '$lib/core/user/userRecord';
 import { forgetCredentials } from '$lib/core/user/credentialCache';
 import { myUsersStore, TAB_USER_KEY, userStore } from '$lib/core/user/userStore';
-import type { ApiAnswer } from '$lib/core/api/api';
+import { apiRequest, type ApiAnswer } from '$lib/core/api/api';
 import { deviceText } from './deviceText';
 import { createMemoryHold } from './memoryHold';
 
@@ -92,3 +92,27 @@ export function holdSignIn(entry: PendingSignIn): string {
 export function heldSignIn(id: unknown): PendingSignIn | undefined {
 	return pending.held(id);
 }
+
+/** Signs in; the answer carries the user record and whether a crypto phrase is due. */
+export const logIn = (params: LoginParams) => apiRequest({ endpoint: 'Login', params });
+
+/** The server makes the crypto hash from the phrase the user typed. */
+export const makeCryptoHash = (token: string, phrase: string) =>
+	apiRequest({ endpoint: 'MakeNewCryptoHASH', params: { Token: token, CryptoPhrase: phrase } });
+
+export const saveCryptoHash = (token: string, hash: Record<string, unknown>) =>
+	apiRequest({
+		endpoint: 'SaveNewCryptoHASH',
+		method: 'post',
+		params: { Token: token, NewCryptoHASH: hash }
+	});
+
+/**
+ * Resets the crypto hash and deletes every record made with it. The password is encrypted under
+ * the profile number as text, md5 on.
+ */
+export const resetCrypto = (token: string, profileId: number, password: string) =>
+	apiRequest({
+		endpoint: 'ResetCryptoHASHAndDeleteAllRecord',
+		params: { Token: token, MasterPassword: encryptText(password, String(profileId), true) }
+	});

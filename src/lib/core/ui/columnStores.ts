@@ -2,7 +2,8 @@ import { get, writable, type Readable } from 'svelte/store';
 import { pushState, replaceState } from '$app/navigation';
 import { page } from '$app/state';
 import { exposeForTests } from '$lib/platform/testHooks';
-import { reached } from './breakpoints';
+import { followLayout } from '$lib/core/chat/conversationOnScreen';
+import { breakpoints, reached } from './breakpoints';
 
 /** The members of a history state that the column stores write and read. */
 export interface ColumnHistoryState {
@@ -102,6 +103,7 @@ export function followHistoryState(
 if (typeof window !== 'undefined') {
 	// The router has applied the popped state by the time a task queued from here runs.
 	window.addEventListener('popstate', () => setTimeout(() => followHistoryState(routerHistory.current())));
+	followLayout(breakpoints, centerColumnStore);
 	exposeForTests('centerColumnStore', centerColumnStore);
 	exposeForTests('rightColumnStore', rightColumnStore);
 }
