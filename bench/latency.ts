@@ -81,7 +81,8 @@ function percentile(values: number[], p: number): number {
 
 const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
-const peer = await startPeer({ staticDir: 'build' });
+// BENCH_BUILD names another build of the app, to set one beside another in the same conditions.
+const peer = await startPeer({ staticDir: process.env.BENCH_BUILD ?? 'build' });
 // The plain pages are made up on the way, so the browser holds them for outside pages and would
 // keep them from the local hub; a browser of their own skips that check.
 const plainBrowser = await chromium.launch({
