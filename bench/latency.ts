@@ -81,7 +81,8 @@ function percentile(values: number[], p: number): number {
 
 const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
-const peer = await startPeer({ staticDir: 'build' });
+// BENCH_BUILD names another build of the app, to set one beside another in the same conditions.
+const peer = await startPeer({ staticDir: process.env.BENCH_BUILD ?? 'build' });
 // The plain pages are made up on the way, so the browser holds them for outside pages and would
 // keep them from the local hub; a browser of their own skips that check.
 const plainBrowser = await chromium.launch({
@@ -190,6 +191,18 @@ const profiling = process.env.BENCH_PROFILE;
 const profiled = process.env.BENCH_PROFILE_PAGE === 'alice' ? appAlice : appBob;
 const cdp = profiling ? await profiled.context().newCDPSession(profiled) : null;
 if (cdp) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+// BENCH_TRACE=file writes a performance trace of bob's page instead: frames, layouts and tasks.
+const tracing = process.env.BENCH_TRACE;
+const tracer = tracing ? await appBob.context().newCDPSession(appBob) : null;
+const traceEvents: unknown[] = [];
+if (tracer) {
+	tracer.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
+	await tracer.send('Tracing.start', {
+		categories:
+			'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink.user_timing,v8.execute',
+		transferMode: 'ReportEvents'
+	});
+}
 for (let i = 0; i < MESSAGES; i++) {
 	await area.fill(`bench-${i}-x`);
 	await area.press('Enter');
@@ -203,6 +216,12 @@ for (let i = 0; i < MESSAGES; i++) {
 if (cdp) {
 	const { profile } = await cdp.send('Profiler.stop');
 	(await import('node:fs')).writeFileSync(profiling!, JSON.stringify(profile));
+}
+if (tracer) {
+	const done = new Promise((resolve) => tracer.once('Tracing.tracingComplete', resolve));
+	await tracer.send('Tracing.end');
+	await done;
+	(await import('node:fs')).writeFileSync(tracing!, JSON.stringify({ traceEvents }));
 }
 const pressed = await noted(appAlice, '__pressed');
 const drawn = await noted(appBob, '__drawn');

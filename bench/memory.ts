@@ -1,14 +1,15 @@
 // What the built app holds in headless chromium, after garbage collection: the JS heap and the DOM
 // node count with a conversation of 1,000 and of 10,000 records open and with a contact book of
 // 1,000 and of 10,000, each beside the same screen empty in the same run (bytes per record, and the
-// 10k/1k ratio of that figure). Then 20 conversations opened and left 10 times: the heap growth
-// from the end of the first round to the end of the last.
+// 10k/1k ratio of that figure). Then 20 conversations opened and left 10 times, after two rounds
+// of warm-up: the heap growth from the end of the first measured round to the end of the last.
 import { execFileSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { demoAccounts } from '../test/peer/accounts';
 import { demoContact, demoRoom, extraContact } from '../test/peer/services/contacts';
 import { startPeer } from '../test/peer/server';
 import { signedInPage } from './lib/appPages';
+import { heapParts, type HeapParts } from './lib/heapSnapshot';
 import { roomRecords } from './lib/roomRecords';
 
 const [alice, bob] = demoAccounts;
@@ -16,6 +17,9 @@ const room = demoRoom(alice, bob);
 const aliceSeesBob = demoContact(alice, bob).ContactSettings;
 const SIZES = [1_000, 10_000];
 const ROUNDS = 10;
+// Rounds before the first measure: the first visits load the screens' code and the engine compiles
+// it, which is no conversation left behind.
+const WARMUP_ROUNDS = 2;
 const CONVERSATIONS = 20;
 
 const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
@@ -97,14 +101,25 @@ for (const size of SIZES) {
 }
 
 // ---- a contact book ----
+// Sampled once the list has fetched the whole book: taken while its pages still arrive, the figure
+// depended on how far they had come and on the answers in flight, not on the book's size.
+async function bookLoaded(page: Page) {
+	await page.waitForFunction(
+		() => (window as unknown as { contactsFSM?: { state: string } }).contactsFSM?.state === 'done',
+		undefined,
+		{ timeout: 300_000 }
+	);
+}
 const book: Record<number, { empty: Sample; full: Sample }> = {};
 for (const size of SIZES) {
 	useBook(0);
 	const small = await signedIn();
+	await bookLoaded(small.page);
 	const empty = await sample(small.page, small.cdp);
 	await small.page.context().close();
 	useBook(size);
 	const large = await signedIn();
+	await bookLoaded(large.page);
 	book[size] = { empty, full: await sample(large.page, large.cdp) };
 	await large.page.context().close();
 }
@@ -120,7 +135,8 @@ const ids = (
 	.filter((id): id is string => id !== null)
 	.slice(0, CONVERSATIONS);
 const afterRound: Sample[] = [];
-for (let round = 0; round < ROUNDS; round++) {
+const parts: HeapParts[] = [];
+for (let round = -WARMUP_ROUNDS; round < ROUNDS; round++) {
 	for (const id of ids) {
 		await page.locator(`.contact-row[data-contact-id="${id}"]`).click();
 		await page.getByTestId('room-messages').waitFor();
@@ -133,7 +149,9 @@ for (let round = 0; round < ROUNDS; round++) {
 		link.remove();
 	});
 	await page.waitForURL(/\/account$/);
-	afterRound.push(await sample(page, cdp));
+	const measured = await sample(page, cdp);
+	if (round >= 0) afterRound.push(measured);
+	if (round === 0 || round === ROUNDS - 1) parts.push(await heapParts(cdp));
 	await page.evaluate(() => {
 		const link = Object.assign(document.createElement('a'), { href: '/contacts', textContent: 'go' });
 		document.body.append(link);
@@ -162,11 +180,18 @@ for (const [name, figures] of [
 const first = afterRound[0].heap;
 const last = afterRound.at(-1)!.heap;
 console.log(
-	`${ids.length} conversations opened and left ${ROUNDS} times: heap after the first round ${kib(first)}, after the last ${kib(last)}, growth ${(((last - first) / first) * 100).toFixed(1)} % (target ≤ 5 %); DOM ${afterRound[0].nodes} → ${afterRound.at(-1)!.nodes} elements`
+	`${ids.length} conversations opened and left ${ROUNDS} times after ${WARMUP_ROUNDS} rounds of warm-up: heap after the first round ${kib(first)}, after the last ${kib(last)}, growth ${(((last - first) / first) * 100).toFixed(1)} % (target ≤ 5 %); DOM ${afterRound[0].nodes} → ${afterRound.at(-1)!.nodes} elements`
 );
-// What grows between rounds, as heap snapshots show it, is compiled code as the engine optimises the
-// screens' functions, and the browser's own timing entries; no object of the app's piles up. That
-// levels off, so the second half of the run is printed as well.
+// What grows between rounds is mostly compiled code, as the engine optimises the screens' functions
+// further, and the browser's own records (timing entries of each visit, the network buffers of the
+// measuring session); a conversation left behind would show in what the page's scripts hold.
+const growth = (part: keyof HeapParts) => {
+	const [from, to] = [parts[0][part], parts[1][part]];
+	return `${kib(to - from)} (${(((to - from) / from) * 100).toFixed(1)} %)`;
+};
+console.log(
+	`snapshot growth from the first round to the last: the page's objects ${growth('script')} (target ≤ 5 %), compiled code ${growth('code')}, the browser's own records ${growth('browser')}`
+);
 const middle = afterRound[Math.floor(ROUNDS / 2) - 1].heap;
 console.log(
 	`heap after each round: ${afterRound.map((s) => kib(s.heap)).join(', ')}; growth over the last ${ROUNDS - Math.floor(ROUNDS / 2)} rounds ${(((last - middle) / middle) * 100).toFixed(1)} %`
