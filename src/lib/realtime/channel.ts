@@ -1,5 +1,6 @@
 // The real-time channel as a whole: the hub's transport with the spooler and the catch-up request
 // wired to its connections. Starting the channel goes through here, so the wiring is always in place.
+import { updateMeTracker } from '$lib/core/device/updateMeTracker';
 import { connectRealtime, hubIsUp, setLinkHandlers } from './hub';
 import { sendUpdateMe } from './senders';
 import { checkRefusedSession } from './sessionEnd';
@@ -11,8 +12,12 @@ setLinkHandlers({
 		void flushSpooler('offline');
 		sendUpdateMe();
 	},
-	// A closed connection's failures wait with the rest for the next link.
-	closed: () => commandSpooler.moveOnlineToOffline(),
+	// A closed connection's failures wait with the rest for the next link, and what the hub relayed
+	// meanwhile is asked for once it is back.
+	closed: () => {
+		commandSpooler.moveOnlineToOffline();
+		updateMeTracker.start();
+	},
 	refused: () => void checkRefusedSession()
 });
 

@@ -7,7 +7,7 @@ import { userStore } from '$lib/core/user/userStore';
 import { ENVELOPE_FIELDS } from '../../../test/fixtures/commandEnvelope';
 import { buildCommand, forResend, newClientId, sendCommand } from './command';
 import { sendWebrtcEndCall } from './senders';
-import { commandSpooler } from './spooler';
+import { commandSpooler, flushSpooler } from './spooler';
 
 vi.mock('$lib/platform/page', () => ({ reloadPage: vi.fn(), loadPage: vi.fn() }));
 
@@ -154,6 +154,14 @@ describe('sendCommand with a link', () => {
 			expect(commandSpooler.entries('online')).toEqual([['LO-b', 'b']]);
 		}
 	);
+
+	it('a command made while others wait for the link goes after them, not before', async () => {
+		commandSpooler.add('offline', 'waited', 'LO-w');
+		expect(await sendCommand('new', 'LO-n')).toBe(false);
+		await flushSpooler('offline');
+		expect(link.invoked.map(({ text }) => text)).toEqual(['waited', 'new']);
+		expect(commandSpooler.size()).toBe(0);
+	});
 });
 
 describe('a call ended by a sign-out', () => {

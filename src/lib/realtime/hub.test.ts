@@ -303,7 +303,7 @@ describe('the reconnect loop and the network', () => {
 });
 
 describe('a lost connection', () => {
-	it('marks contacts offline, moves "online" to "offline" and comes back by itself', async () => {
+	it('marks contacts offline, moves "online" to "offline", comes back by itself and asks for what it missed', async () => {
 		await rt.startRealtime();
 		rt.commandSpooler.add('online', '{"Command":"TYPING"}', 'LO-1');
 		rt.offline.mockClear();
@@ -318,7 +318,11 @@ describe('a lost connection', () => {
 		peer.state.hub.refuse(false);
 		rt.retries.fire();
 		await connected();
-		await vi.waitFor(() => expect(peer.state.hub.commands).toHaveLength(1));
+		await vi.waitFor(() => expect(peer.state.hub.commands).toHaveLength(2));
+		expect(peer.state.hub.commands.map((command) => command.envelope?.Command).sort()).toEqual([
+			'TYPING',
+			'UPDATEME'
+		]);
 	});
 
 	it('a stop on a live connection says goodbye, leaves the status at 0 and does not reconnect', async () => {

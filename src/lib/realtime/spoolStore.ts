@@ -182,3 +182,15 @@ function createCommandSpooler() {
 }
 
 export const commandSpooler = createCommandSpooler();
+
+// The flush lives with the resending, which imports the sending: it is plugged in here instead.
+let flushRequest: () => void = () => {};
+
+export function setSpoolFlusher(flush: (() => void) | null): void {
+	flushRequest = flush ?? (() => {});
+}
+
+/** Asks for a flush of "offline": a command was put behind those waiting there. */
+export function requestFlush(): void {
+	flushRequest();
+}

@@ -1,7 +1,7 @@
 // Resending what the spooler holds: the way back out for commands that could not go at first.
 import { logError } from '$lib/core/log/logs';
 import { forResend, sendCommand } from './command';
-import { commandSpooler, type SpoolSelection } from './spoolStore';
+import { commandSpooler, setSpoolFlusher, type SpoolSelection } from './spoolStore';
 
 export { commandSpooler, type SpoolerValue, type SpoolQueue, type SpoolSelection } from './spoolStore';
 
@@ -11,7 +11,7 @@ async function flushOnce(queue: SpoolSelection): Promise<true> {
 	const entries = commandSpooler.entries(queue);
 	if (entries.length === 0) return true;
 	const results = await Promise.all(
-		entries.map(([uid, text]) => sendCommand(forResend(text), uid).catch(() => false))
+		entries.map(([uid, text]) => sendCommand(forResend(text), uid, false).catch(() => false))
 	);
 	commandSpooler.remove(entries.filter((_, i) => results[i]).map(([uid]) => uid));
 	return true;
@@ -26,3 +26,5 @@ export function flushSpooler(queue: SpoolSelection = 'all'): Promise<true> {
 	flushing = run.catch((error) => logError('Spooler flush failed', 'commandSpooler', error));
 	return run;
 }
+
+setSpoolFlusher(() => void flushSpooler('offline'));
