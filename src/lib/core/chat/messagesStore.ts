@@ -77,6 +77,35 @@ function createdBy(uid: string, profileId: number | string): boolean {
 	return colon >= 0 && uid.slice(colon + 1) === String(profileId);
 }
 
+// A message id is a time-ordered UUID (version 7) and the creator's profile: one sender's ids sort
+// in the order that sender made them.
+const ORDERED_UID = /^([0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}):(.+)$/;
+
+function orderOf(uid: string): { id: string; sender: string } | undefined {
+	const match = ORDERED_UID.exec(uid);
+	return match ? { id: match[1], sender: match[2] } : undefined;
+}
+
+/**
+ * Where a message new to a room goes: after everything held, unless its sender's later messages
+ * are already among the newest ones. The catch-up after a lost link brings what the link missed
+ * behind what came since; it goes before them. Only messages no older than it are looked at, so
+ * the usual newest message costs one comparison.
+ */
+function placeFor(room: Room, record: ChatMessage): number {
+	const messages = room.messages;
+	const order = orderOf(record.UID);
+	if (!order || typeof record.DateTimeToCreate !== 'string') return messages.length;
+	let place = messages.length;
+	for (let index = messages.length - 1; index >= 0; index--) {
+		const held = messages[index];
+		if (typeof held.DateTimeToCreate !== 'string' || held.DateTimeToCreate < record.DateTimeToCreate) break;
+		const other = orderOf(held.UID);
+		if (other?.sender === order.sender && other.id > order.id) place = index;
+	}
+	return place;
+}
+
 function readExtras(message: ChatMessage) {
 	const command = message.ExtraDataJSONCommand;
 	if (typeof command !== 'string' || command === '' || typeof message.ExtraDataJSON !== 'string') return;
@@ -171,6 +200,13 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 		room.messages.push(message);
 	}
 
+	function insertAt(name: string, room: Room, place: number, message: ChatMessage) {
+		const messages = room.messages.slice();
+		messages.splice(place, 0, message);
+		replaceList(name, room, messages);
+		renumber(room);
+	}
+
 	function removeAt(name: string, room: Room, place: number) {
 		const messages = room.messages.slice();
 		messages.splice(place, 1);
@@ -187,7 +223,9 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 			if (record.MessageTypeID !== REPLACING_MESSAGE_TYPE_ID) return;
 			removeAt(record.Room, room, held);
 		}
-		append(room, record);
+		const place = held === undefined ? placeFor(room, record) : room.messages.length;
+		if (place === room.messages.length) append(room, record);
+		else insertAt(record.Room, room, place, record);
 		announce();
 		const unread = held === undefined && record.isMine !== true && record.TrafficStatusCode !== 'S';
 		await patchContact(record, unread);
