@@ -21,7 +21,9 @@ try {
 	await browser.close();
 	await peer.close();
 }
-console.log(`${plan.messages} messages each way, seed ${plan.seed}, ${((Date.now() - started) / 1000).toFixed(0)} s in all`);
+console.log(
+	`${plan.messages} messages each way, seed ${plan.seed}, ${((Date.now() - started) / 1000).toFixed(0)} s in all`
+);
 for (const line of figureLines(figures)) console.log(line);
 const clean = figures.lost + figures.doubled + figures.outOfOrder + figures.unsettled + figures.spooled === 0;
 process.exitCode = clean && figures.settleSeconds !== null ? 0 : 1;

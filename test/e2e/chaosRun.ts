@@ -76,7 +76,9 @@ async function openChat(page: Page, contactId: number) {
 async function reload(page: Page, contactId: number) {
 	await page.reload();
 	await page.waitForFunction(() =>
-		Boolean((window as unknown as { __ombix?: { ready?: () => { for_load: boolean } } }).__ombix?.ready?.().for_load)
+		Boolean(
+			(window as unknown as { __ombix?: { ready?: () => { for_load: boolean } } }).__ombix?.ready?.().for_load
+		)
 	);
 	await openChat(page, contactId);
 }
@@ -131,7 +133,10 @@ function roomRecords(hub: StandInHub, room: Record<string, unknown>[]): RoomReco
 		if (command.envelope?.Command !== 'MSG' || typeof data?.UID !== 'string') continue;
 		if (!taken.has(data.UID)) taken.set(data.UID, command.at);
 	}
-	return room.map((record) => ({ text: readBody(record.BodyHTML), takenAt: taken.get(String(record.UID)) ?? 0 }));
+	return room.map((record) => ({
+		text: readBody(record.BodyHTML),
+		takenAt: taken.get(String(record.UID)) ?? 0
+	}));
 }
 
 /** Counts doubles and each sender's order in a list of texts; `expected` are the texts it must hold. */
@@ -173,14 +178,18 @@ export function countFigures(
 	);
 	const figures = { typed: all.length, unsettled: 0, spooled: 0, ...inRoom };
 	if (behind.length > 0) outOfOrderNote.push(`room: ${behind.join(', ')}`);
-	for (const state of states) {
+	for (const [i, state] of states.entries()) {
 		figures.spooled += state.spooled;
 		const due = room.filter((record) => record.takenAt > state.openedAt).map((record) => record.text);
-		const counted = countList(state.messages.map((message) => readBody(message.body)), due);
+		const counted = countList(
+			state.messages.map((message) => readBody(message.body)),
+			due
+		);
 		figures.lost += counted.lost;
 		figures.doubled += counted.doubled;
 		figures.outOfOrder += counted.outOfOrder;
-		if (counted.behind.length > 0) outOfOrderNote.push(`a page: ${counted.behind.join(', ')}`);
+		if (counted.behind.length > 0)
+			outOfOrderNote.push(`${SIDES[i].name}'s page: ${counted.behind.join(', ')}`);
 	}
 	// A receipt counts where the sender sees it: on the sender's own page.
 	SIDES.forEach((side, i) => {

@@ -172,7 +172,11 @@ export class StandInHub {
 	 * the returned stop; a connection made meanwhile gets its own moment. The first drop cuts the
 	 * next command pushed to that socket in the middle of its frame.
 	 */
-	dropOnSchedule({ minMs = 500, maxMs = 3000, random = Math.random }: Partial<DropSchedule> = {}): () => void {
+	dropOnSchedule({
+		minMs = 500,
+		maxMs = 3000,
+		random = Math.random
+	}: Partial<DropSchedule> = {}): () => void {
 		this.stopDropping();
 		const schedule: ActiveSchedule = { minMs, maxMs, random, cutFrameLeft: true, timers: new Map() };
 		this.schedule = schedule;

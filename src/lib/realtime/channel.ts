@@ -6,6 +6,8 @@ import { sendUpdateMe } from './senders';
 import { checkRefusedSession } from './sessionEnd';
 import { commandSpooler, flushSpooler } from './spooler';
 
+export const CATCH_UP_MARGIN_MS = 3000;
+
 setLinkHandlers({
 	started: () => void flushSpooler('all'),
 	reconnected: () => {
@@ -13,10 +15,11 @@ setLinkHandlers({
 		sendUpdateMe();
 	},
 	// A closed connection's failures wait with the rest for the next link, and what the hub relayed
-	// meanwhile is asked for once it is back.
+	// meanwhile is asked for once it is back. Records are stamped when their sender made them, so a
+	// message made just before the loss and still on its way is asked for too.
 	closed: () => {
 		commandSpooler.moveOnlineToOffline();
-		updateMeTracker.start();
+		updateMeTracker.start(new Date(Date.now() - CATCH_UP_MARGIN_MS));
 	},
 	refused: () => void checkRefusedSession()
 });

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startPeer, type Peer } from '../../../test/peer/server';
 import { HUB_PATH } from '../../../test/peer/hub';
 import { ENVELOPE_FIELDS } from '../../../test/fixtures/commandEnvelope';
+import { CATCH_UP_MARGIN_MS } from './channel';
 
 let peer: Peer;
 
@@ -314,6 +315,10 @@ describe('a lost connection', () => {
 		expect(rt.commandSpooler.size('online')).toBe(0);
 		expect(rt.commandSpooler.entries('offline')).toEqual([['LO-1', '{"Command":"TYPING"}']]);
 		expect(status()).toBe(0);
+		// The loss is noted a margin early: a message made just before it may still be on its way.
+		const loss = get(rt.updateMeTracker);
+		expect(loss.active).toBe(true);
+		expect(loss.now.getTime()).toBeLessThanOrEqual(Date.now() - CATCH_UP_MARGIN_MS);
 
 		peer.state.hub.refuse(false);
 		rt.retries.fire();

@@ -155,21 +155,53 @@ describe('adding a message', () => {
 
 describe('a message that a lost link brought late', () => {
 	// Time-ordered ids: the number stands for when the sender made the message.
-	const uid = (n: number, profile: number) => `0190a000-0000-7000-8000-${String(n).padStart(12, '0')}:${profile}`;
+	const uid = (n: number, profile: number) =>
+		`0190a000-0000-7000-8000-${String(n).padStart(12, '0')}:${profile}`;
 	type Held = [n: number, profile: number, second: number];
 	const record = ([n, profile, second]: Held) =>
-		message({ UID: uid(n, profile), DateTimeToCreate: `2027/01/01 10:00:${String(second).padStart(2, '0')}` });
+		message({
+			UID: uid(n, profile),
+			DateTimeToCreate: `2027/01/01 10:00:${String(second).padStart(2, '0')}`
+		});
 
 	it.each<[string, Held[], Held, number[]]>([
-		["goes before its sender's later messages", [[1, PEER, 5], [3, PEER, 5]], [2, PEER, 5], [1, 2, 3]],
+		[
+			"goes before its sender's later messages",
+			[
+				[1, PEER, 5],
+				[3, PEER, 5]
+			],
+			[2, PEER, 5],
+			[1, 2, 3]
+		],
 		[
 			"goes before its sender's later ones, behind another sender's message between",
-			[[1, PEER, 5], [8, ME, 5], [3, PEER, 6]],
+			[
+				[1, PEER, 5],
+				[8, ME, 5],
+				[3, PEER, 6]
+			],
 			[2, PEER, 5],
 			[1, 8, 2, 3]
 		],
-		["stays behind another sender's later messages", [[1, PEER, 5], [9, ME, 6]], [2, PEER, 5], [1, 9, 2]],
-		['is appended when it is the newest of its sender', [[1, PEER, 5], [2, PEER, 5]], [3, PEER, 5], [1, 2, 3]]
+		[
+			"stays behind another sender's later messages",
+			[
+				[1, PEER, 5],
+				[9, ME, 6]
+			],
+			[2, PEER, 5],
+			[1, 9, 2]
+		],
+		[
+			'is appended when it is the newest of its sender',
+			[
+				[1, PEER, 5],
+				[2, PEER, 5]
+			],
+			[3, PEER, 5],
+			[1, 2, 3]
+		]
 	])('%s', async (_case, held, late, order) => {
 		const { messages, uids } = await setup();
 		for (const entry of held) await messages.add(record(entry));
