@@ -155,10 +155,13 @@ describe('sendCommand with a link', () => {
 		}
 	);
 
-	it('a command made while others wait for the link goes after them, not before', async () => {
-		commandSpooler.add('offline', 'waited', 'LO-w');
+	it.each([
+		['for the link', 'offline' as const],
+		['after the hub refused it', 'online' as const]
+	])('a command made while another waits %s goes after it, not before', async (_case, queue) => {
+		commandSpooler.add(queue, 'waited', 'LO-w');
 		expect(await sendCommand('new', 'LO-n')).toBe(false);
-		await flushSpooler('offline');
+		await flushSpooler('all');
 		expect(link.invoked.map(({ text }) => text)).toEqual(['waited', 'new']);
 		expect(commandSpooler.size()).toBe(0);
 	});

@@ -111,12 +111,12 @@ function invokeOutgoing() {
 /**
  * Invokes "SendChatMessage" while the link is up; otherwise, or when the hub refuses it, the text is
  * spooled under its CreatorUID for a later flush. Resolves whether the hub took it. While commands
- * wait for the link, a new one waits behind them: sent at once, it would overtake them the moment
- * the link is back. A resend from the spooler (`behindSpooled` false) goes as it is.
+ * wait in the spooler, a new one waits behind them and a flush sends them all: sent at once, it
+ * would overtake them. A resend from the spooler (`behindSpooled` false) goes as it is.
  */
 export function sendCommand(text: string, creatorUID: string, behindSpooled = true): Promise<boolean> {
 	const connected = isHubConnected();
-	if (connected && behindSpooled && commandSpooler.size('offline') > 0) {
+	if (connected && behindSpooled && commandSpooler.size('all') > 0) {
 		commandSpooler.add('offline', text, creatorUID);
 		requestFlush();
 		return Promise.resolve(false);

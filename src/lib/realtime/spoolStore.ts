@@ -82,7 +82,7 @@ function createCommandSpooler() {
 	// of commands must not copy the queues once per command.
 	const value: SpoolerValue = { online: new Map(), offline: new Map() };
 	const inner = writable<SpoolerValue>(value);
-	let current = value;
+	const current = value;
 	let owner = '';
 	const changed = () => inner.set(current);
 	// Every tab of the app shares the stored queues: a write merges this tab's changes into what is
@@ -138,18 +138,18 @@ function createCommandSpooler() {
 		const store = storage();
 		if (!store) return;
 		const stored = QUEUES.map((queue) => readStored(store, queue));
+		// A cleared or damaged queue tells nothing about what went.
+		if (stored.some((queue) => queue === null)) return;
 		let any = false;
-		QUEUES.forEach((queue, i) => {
-			const there = stored[i];
-			if (!there) return;
+		for (const queue of QUEUES) {
 			for (const uid of [...current[queue].keys()]) {
 				const change = pending[queue].get(uid);
-				if (there.has(uid) || (change && !change.moved)) continue;
+				if (stored.some((there) => there!.has(uid)) || (change && !change.moved)) continue;
 				current[queue].delete(uid);
 				pending[queue].delete(uid);
 				any = true;
 			}
-		});
+		}
 		if (any) changed();
 	}
 
@@ -286,7 +286,7 @@ export function setSpoolFlusher(flush: (() => void) | null): void {
 	flushRequest = flush ?? (() => {});
 }
 
-/** Asks for a flush of "offline": a command was put behind those waiting there. */
+/** Asks for a flush: a command was put behind those waiting. */
 export function requestFlush(): void {
 	flushRequest();
 }

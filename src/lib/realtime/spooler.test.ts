@@ -157,6 +157,17 @@ describe('tabs sharing the stored queues', () => {
 		expect(commandSpooler.entries('offline')).toEqual([['MINE', 'mine']]);
 	});
 
+	it('a command a closed link moved to "offline" before the move was stored is still sent', async () => {
+		const { commandSpooler, flushSpooler } = spooler;
+		await commandSpooler.init();
+		commandSpooler.add('online', 'x', 'X');
+		await commandSpooler.flushed();
+		commandSpooler.moveOnlineToOffline();
+		sendCommand.mockResolvedValue(true);
+		await flushSpooler('all');
+		expect(sendCommand.mock.calls).toEqual([['x', 'X']]);
+	});
+
 	it.each([
 		['as it was loaded', () => {}],
 		['after a closed link moved it to "offline"', () => spooler.commandSpooler.moveOnlineToOffline()]

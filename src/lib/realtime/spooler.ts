@@ -16,7 +16,7 @@ function oneTabAtATime<T>(run: () => Promise<T>): Promise<T> {
 }
 
 async function flushOnce(queue: SpoolSelection): Promise<true> {
-	return oneTabAtATime(async () => {
+	return oneTabAtATime(async (): Promise<true> => {
 		// What another tab sent while this one waited is not sent again.
 		commandSpooler.forgetSentElsewhere();
 		const entries = commandSpooler.entries(queue);
@@ -41,4 +41,4 @@ export function flushSpooler(queue: SpoolSelection = 'all'): Promise<true> {
 	return run;
 }
 
-setSpoolFlusher(() => void flushSpooler('offline'));
+setSpoolFlusher(() => void flushSpooler('all'));
