@@ -154,60 +154,35 @@ describe('adding a message', () => {
 });
 
 describe('a message that a lost link brought late', () => {
-	// Time-ordered ids: the number stands for when the sender made the message.
-	const uid = (n: number, profile: number) =>
-		`0190a000-0000-7000-8000-${String(n).padStart(12, '0')}:${profile}`;
-	type Held = [n: number, profile: number, second: number];
-	const record = ([n, profile, second]: Held) =>
-		message({
-			UID: uid(n, profile),
-			DateTimeToCreate: `2027/01/01 10:00:${String(second).padStart(2, '0')}`
-		});
+	// "p2@5": the peer's message made second (time-ordered ids), stamped at second 5; "m" is mine.
+	const uid = (entry: string) => {
+		const [, who, n] = /^([pm])(\d+)/.exec(entry)!;
+		return `0190a000-0000-7000-8000-${n.padStart(12, '0')}:${who === 'p' ? PEER : ME}`;
+	};
+	const record = (entry: string) =>
+		message({ UID: uid(entry), DateTimeToCreate: `2027/01/01 10:00:0${entry.split('@')[1]}` });
 
-	it.each<[string, Held[], Held, number[]]>([
+	it.each([
+		["goes before its sender's later messages", 'p1@5 p3@5', 'p2@5', 'p1 p2 p3'],
 		[
-			"goes before its sender's later messages",
-			[
-				[1, PEER, 5],
-				[3, PEER, 5]
-			],
-			[2, PEER, 5],
-			[1, 2, 3]
+			"goes before its sender's later ones, behind another sender's between",
+			'p1@5 m8@5 p3@6',
+			'p2@5',
+			'p1 m8 p2 p3'
 		],
-		[
-			"goes before its sender's later ones, behind another sender's message between",
-			[
-				[1, PEER, 5],
-				[8, ME, 5],
-				[3, PEER, 6]
-			],
-			[2, PEER, 5],
-			[1, 8, 2, 3]
-		],
-		[
-			"stays behind another sender's later messages",
-			[
-				[1, PEER, 5],
-				[9, ME, 6]
-			],
-			[2, PEER, 5],
-			[1, 9, 2]
-		],
-		[
-			'is appended when it is the newest of its sender',
-			[
-				[1, PEER, 5],
-				[2, PEER, 5]
-			],
-			[3, PEER, 5],
-			[1, 2, 3]
-		]
+		["stays behind another sender's later messages", 'p1@5 m9@6', 'p2@5', 'p1 m9 p2'],
+		["stays behind its sender's later ones stamped before it", 'p1@5 p3@4', 'p2@5', 'p1 p3 p2'],
+		['is appended when it is the newest of its sender', 'p1@5 p2@5', 'p3@5', 'p1 p2 p3']
 	])('%s', async (_case, held, late, order) => {
 		const { messages, uids } = await setup();
-		for (const entry of held) await messages.add(record(entry));
+		for (const entry of held.split(' ')) await messages.add(record(entry));
 		await messages.add(record(late));
-		const byNumber = new Map([...held, late].map(([n, profile]) => [uid(n, profile), n]));
-		expect(uids().map((id) => byNumber.get(id))).toEqual(order);
+		const names = new Map([...held.split(' '), late].map((entry) => [uid(entry), entry.split('@')[0]]));
+		expect(
+			uids()
+				.map((id) => names.get(id))
+				.join(' ')
+		).toBe(order);
 		// The index follows the new places.
 		for (const id of uids()) expect(messages.find(ROOM, id)?.UID).toBe(id);
 	});
