@@ -171,7 +171,12 @@ describe('a message that a lost link brought late', () => {
 			'p1 m8 p2 p3'
 		],
 		["stays behind another sender's later messages", 'p1@5 m9@6', 'p2@5', 'p1 m9 p2'],
-		["stays behind its sender's later ones stamped before it", 'p1@5 p3@4', 'p2@5', 'p1 p3 p2'],
+		[
+			"goes before its sender's later ones whatever their stamps: a resend stamps anew",
+			'p1@5 p3@4',
+			'p2@6',
+			'p1 p2 p3'
+		],
 		['is appended when it is the newest of its sender', 'p1@5 p2@5', 'p3@5', 'p1 p2 p3']
 	])('%s', async (_case, held, late, order) => {
 		const { messages, uids } = await setup();

@@ -86,22 +86,26 @@ function orderOf(uid: string): { id: string; sender: string } | undefined {
 	return match ? { id: match[1], sender: match[2] } : undefined;
 }
 
+// How far back a message is looked for its place: a catch-up brings back seconds of a conversation.
+const PLACE_REACH = 500;
+
 /**
  * Where a message new to a room goes: after everything held, unless its sender's later messages
  * are already among the newest ones. The catch-up after a lost link brings what the link missed
- * behind what came since; it goes before them. Only messages no older than it are looked at, so
- * the usual newest message costs one comparison.
+ * behind what came since, and a resend carries a new stamp: one sender's ids tell the order. The
+ * look back stops at that sender's previous message, so the usual newest message costs a few steps.
  */
 function placeFor(room: Room, record: ChatMessage): number {
 	const messages = room.messages;
 	const order = orderOf(record.UID);
-	if (!order || typeof record.DateTimeToCreate !== 'string') return messages.length;
+	if (!order) return messages.length;
 	let place = messages.length;
-	for (let index = messages.length - 1; index >= 0; index--) {
-		const held = messages[index];
-		if (typeof held.DateTimeToCreate !== 'string' || held.DateTimeToCreate < record.DateTimeToCreate) break;
-		const other = orderOf(held.UID);
-		if (other?.sender === order.sender && other.id > order.id) place = index;
+	const reach = Math.max(0, messages.length - PLACE_REACH);
+	for (let index = messages.length - 1; index >= reach; index--) {
+		const other = orderOf(messages[index].UID);
+		if (other?.sender !== order.sender) continue;
+		if (other.id < order.id) break;
+		place = index;
 	}
 	return place;
 }
