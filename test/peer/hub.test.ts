@@ -200,6 +200,26 @@ describe('faults on demand', () => {
 		await vi.waitFor(() => expect(hub.state).toBe(HubConnectionState.Disconnected));
 	});
 
+	it('drops connections on a schedule, the first in the middle of a pushed frame', async () => {
+		const first = connection('token-alice');
+		await first.hub.start();
+		const stop = peer.state.hub.dropOnSchedule({ minMs: 10, maxMs: 30 });
+		await vi.waitFor(() => expect(peer.state.hub.clientsOf('alice')[0]?.cutNextFrame).toBe(true));
+		peer.state.hub.push('alice', { Command: 'TYPING', Data: { Room: 'r', Action: 'START' } });
+		await vi.waitFor(() => expect(first.hub.state).toBe(HubConnectionState.Disconnected));
+		// Half a frame never becomes a command.
+		expect(first.received).toEqual([]);
+		const second = connection('token-alice');
+		await second.hub.start();
+		await vi.waitFor(() => expect(second.hub.state).toBe(HubConnectionState.Disconnected));
+		expect(peer.state.hub.scheduledDrops).toBe(2);
+		stop();
+		const third = connection('token-alice');
+		await third.hub.start();
+		await third.hub.invoke('SendChatMessage', envelope('TYPING', { Room: 'r', Action: 'STOP' }));
+		expect(third.hub.state).toBe(HubConnectionState.Connected);
+	});
+
 	it('drops every socket of a user on request', async () => {
 		const alice = connection('token-alice');
 		const bob = connection('token-bob');

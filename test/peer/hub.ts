@@ -63,6 +63,22 @@ export interface HubClient {
 	socket: WebSocket | null;
 	/** After a drop the rest of what this socket sends is lost on the way. */
 	deaf: boolean;
+	/** The next command pushed to this socket goes out half written, and the socket drops. */
+	cutNextFrame?: boolean;
+}
+
+/** Drops on a schedule: each connection lives a random span between the bounds. */
+export interface DropSchedule {
+	minMs: number;
+	maxMs: number;
+	/** A number in [0, 1): seeded in a run that has to be repeated. */
+	random: () => number;
+}
+
+interface ActiveSchedule extends DropSchedule {
+	/** The first drop of a schedule cuts a frame in half instead. */
+	cutFrameLeft: boolean;
+	timers: Map<HubClient, ReturnType<typeof setTimeout>>;
 }
 
 export interface ReceivedCommand {
@@ -118,6 +134,10 @@ export class StandInHub {
 	private failures: string[] = [];
 	private dropCountdown = 0;
 	private rooms = new Map<string, number[]>();
+	private schedule: ActiveSchedule | null = null;
+	/** Connections the schedule dropped, and when it last did. */
+	scheduledDrops = 0;
+	lastDropAt = 0;
 	private readonly wss = new WebSocketServer({ noServer: true });
 
 	constructor(private state: PeerState) {}
@@ -145,6 +165,51 @@ export class StandInHub {
 	/** Drops the sockets of a user (every socket when no user is given) without a close message. */
 	drop(user?: User) {
 		for (const client of this.clientsOf(user)) client.socket?.terminate();
+	}
+
+	/**
+	 * Drops every connection at a random moment between `minMs` and `maxMs` after it came, until
+	 * the returned stop; a connection made meanwhile gets its own moment. The first drop cuts the
+	 * next command pushed to that socket in the middle of its frame.
+	 */
+	dropOnSchedule({
+		minMs = 500,
+		maxMs = 3000,
+		random = Math.random
+	}: Partial<DropSchedule> = {}): () => void {
+		this.stopDropping();
+		const schedule: ActiveSchedule = { minMs, maxMs, random, cutFrameLeft: true, timers: new Map() };
+		this.schedule = schedule;
+		for (const client of this.clients.values()) this.armDrop(client);
+		return () => {
+			if (this.schedule === schedule) this.stopDropping();
+		};
+	}
+
+	stopDropping() {
+		for (const timer of this.schedule?.timers.values() ?? []) clearTimeout(timer);
+		this.schedule = null;
+	}
+
+	private armDrop(client: HubClient) {
+		const schedule = this.schedule;
+		if (!schedule) return;
+		const ms = schedule.minMs + schedule.random() * (schedule.maxMs - schedule.minMs);
+		const timer = setTimeout(() => {
+			schedule.timers.delete(client);
+			if (this.schedule !== schedule) return;
+			if (!schedule.cutFrameLeft) return this.dropScheduled(client);
+			schedule.cutFrameLeft = false;
+			client.cutNextFrame = true;
+		}, ms);
+		timer.unref();
+		schedule.timers.set(client, timer);
+	}
+
+	private dropScheduled(client: HubClient) {
+		this.scheduledDrops += 1;
+		this.lastDropAt = Date.now();
+		client.socket?.terminate();
 	}
 
 	/** Sends an envelope to every connection of a user; a record's object "Data" goes as JSON text. */
@@ -192,6 +257,9 @@ export class StandInHub {
 		this.failures = [];
 		this.dropCountdown = 0;
 		this.rooms.clear();
+		this.stopDropping();
+		this.scheduledDrops = 0;
+		this.lastDropAt = 0;
 	}
 
 	close() {
@@ -298,6 +366,7 @@ export class StandInHub {
 					this.clients.set(client.connectionId, client);
 					ws.send(frame({}));
 					if (first) this.pushPresence(client.account, true);
+					this.armDrop(client);
 					continue;
 				}
 				this.onMessage(client, parseJson(text));
@@ -305,6 +374,8 @@ export class StandInHub {
 		});
 		ws.on('close', () => {
 			clearInterval(ping);
+			clearTimeout(this.schedule?.timers.get(client));
+			this.schedule?.timers.delete(client);
 			const known = this.clients.delete(client.connectionId);
 			this.negotiated.delete(client.connectionToken);
 			if (known && this.clientsOf(client.account.ProfileID).length === 0)
@@ -316,7 +387,14 @@ export class StandInHub {
 	private sendTo(client: HubClient, message: Record<string, unknown>, then?: () => void) {
 		const ws = client.socket;
 		if (!ws || ws.readyState !== ws.OPEN) return;
-		ws.send(frame(message), () => then?.());
+		const text = frame(message);
+		if (client.cutNextFrame && message.type === MessageType.Invocation) {
+			client.cutNextFrame = false;
+			client.deaf = true;
+			ws.send(text.slice(0, Math.floor(text.length / 2)), () => this.dropScheduled(client));
+			return;
+		}
+		ws.send(text, () => then?.());
 	}
 
 	private invokeClient(client: HubClient, target: string, args: unknown[]) {

@@ -1,9 +1,12 @@
 // The real-time channel as a whole: the hub's transport with the spooler and the catch-up request
 // wired to its connections. Starting the channel goes through here, so the wiring is always in place.
+import { updateMeTracker } from '$lib/core/device/updateMeTracker';
 import { connectRealtime, hubIsUp, setLinkHandlers } from './hub';
 import { sendUpdateMe } from './senders';
 import { checkRefusedSession } from './sessionEnd';
 import { commandSpooler, flushSpooler } from './spooler';
+
+export const CATCH_UP_MARGIN_MS = 3000;
 
 setLinkHandlers({
 	started: () => void flushSpooler('all'),
@@ -11,8 +14,13 @@ setLinkHandlers({
 		void flushSpooler('offline');
 		sendUpdateMe();
 	},
-	// A closed connection's failures wait with the rest for the next link.
-	closed: () => commandSpooler.moveOnlineToOffline(),
+	// A closed connection's failures wait with the rest for the next link, and what the hub relayed
+	// meanwhile is asked for once it is back. Records are stamped when their sender made them, so a
+	// message made just before the loss and still on its way is asked for too.
+	closed: () => {
+		commandSpooler.moveOnlineToOffline();
+		updateMeTracker.start(new Date(Date.now() - CATCH_UP_MARGIN_MS));
+	},
 	refused: () => void checkRefusedSession()
 });
 

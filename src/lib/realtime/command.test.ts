@@ -7,7 +7,7 @@ import { userStore } from '$lib/core/user/userStore';
 import { ENVELOPE_FIELDS } from '../../../test/fixtures/commandEnvelope';
 import { buildCommand, forResend, newClientId, sendCommand } from './command';
 import { sendWebrtcEndCall } from './senders';
-import { commandSpooler } from './spooler';
+import { commandSpooler, flushSpooler } from './spooler';
 
 vi.mock('$lib/platform/page', () => ({ reloadPage: vi.fn(), loadPage: vi.fn() }));
 
@@ -154,6 +154,17 @@ describe('sendCommand with a link', () => {
 			expect(commandSpooler.entries('online')).toEqual([['LO-b', 'b']]);
 		}
 	);
+
+	it.each([
+		['for the link', 'offline' as const],
+		['after the hub refused it', 'online' as const]
+	])('a command made while another waits %s goes after it, not before', async (_case, queue) => {
+		commandSpooler.add(queue, 'waited', 'LO-w');
+		expect(await sendCommand('new', 'LO-n')).toBe(false);
+		await flushSpooler('all');
+		expect(link.invoked.map(({ text }) => text)).toEqual(['waited', 'new']);
+		expect(commandSpooler.size()).toBe(0);
+	});
 });
 
 describe('a call ended by a sign-out', () => {

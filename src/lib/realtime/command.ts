@@ -2,7 +2,7 @@
 import { userStore } from '$lib/core/user/userStore';
 import { invokeHub, isHubConnected, quaroConnectionIdNow, refreshConnectionStatus } from './hub';
 import { newClientId } from './clientId';
-import { commandSpooler } from './spoolStore';
+import { commandSpooler, requestFlush } from './spoolStore';
 
 export { newClientId };
 
@@ -110,10 +110,18 @@ function invokeOutgoing() {
 
 /**
  * Invokes "SendChatMessage" while the link is up; otherwise, or when the hub refuses it, the text is
- * spooled under its CreatorUID for a later flush. Resolves whether the hub took it.
+ * spooled under its CreatorUID for a later flush. Resolves whether the hub took it. While commands
+ * wait in the spooler, a new one waits behind them and a flush sends them all: sent at once, it
+ * would overtake them. A resend from the spooler (`behindSpooled` false) goes as it is.
  */
-export function sendCommand(text: string, creatorUID: string): Promise<boolean> {
-	if (isHubConnected()) {
+export function sendCommand(text: string, creatorUID: string, behindSpooled = true): Promise<boolean> {
+	const connected = isHubConnected();
+	if (connected && behindSpooled && commandSpooler.size('all') > 0) {
+		commandSpooler.add('offline', text, creatorUID);
+		requestFlush();
+		return Promise.resolve(false);
+	}
+	if (connected) {
 		return new Promise((done) => {
 			outgoing.push({ text, creatorUID, done });
 			if (outgoing.length === 1) queueMicrotask(invokeOutgoing);

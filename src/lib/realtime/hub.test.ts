@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startPeer, type Peer } from '../../../test/peer/server';
 import { HUB_PATH } from '../../../test/peer/hub';
 import { ENVELOPE_FIELDS } from '../../../test/fixtures/commandEnvelope';
+import { CATCH_UP_MARGIN_MS } from './channel';
 
 let peer: Peer;
 
@@ -303,7 +304,7 @@ describe('the reconnect loop and the network', () => {
 });
 
 describe('a lost connection', () => {
-	it('marks contacts offline, moves "online" to "offline" and comes back by itself', async () => {
+	it('marks contacts offline, moves "online" to "offline", comes back by itself and asks for what it missed', async () => {
 		await rt.startRealtime();
 		rt.commandSpooler.add('online', '{"Command":"TYPING"}', 'LO-1');
 		rt.offline.mockClear();
@@ -314,11 +315,19 @@ describe('a lost connection', () => {
 		expect(rt.commandSpooler.size('online')).toBe(0);
 		expect(rt.commandSpooler.entries('offline')).toEqual([['LO-1', '{"Command":"TYPING"}']]);
 		expect(status()).toBe(0);
+		// The loss is noted a margin early: a message made just before it may still be on its way.
+		const loss = get(rt.updateMeTracker);
+		expect(loss.active).toBe(true);
+		expect(loss.now.getTime()).toBeLessThanOrEqual(Date.now() - CATCH_UP_MARGIN_MS);
 
 		peer.state.hub.refuse(false);
 		rt.retries.fire();
 		await connected();
-		await vi.waitFor(() => expect(peer.state.hub.commands).toHaveLength(1));
+		await vi.waitFor(() => expect(peer.state.hub.commands).toHaveLength(2));
+		expect(peer.state.hub.commands.map((command) => command.envelope?.Command).sort()).toEqual([
+			'TYPING',
+			'UPDATEME'
+		]);
 	});
 
 	it('a stop on a live connection says goodbye, leaves the status at 0 and does not reconnect', async () => {

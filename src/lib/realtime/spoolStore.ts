@@ -72,24 +72,107 @@ function parseQueue(text: string | null, queue: SpoolQueue): Map<string, string>
 	return out;
 }
 
+/**
+ * A stored queue as a map; quiet, for merging. Null when nothing is stored (the storage was
+ * cleared since the queues were loaded) or what is stored is not a record.
+ */
+function readStored(store: Storage, queue: SpoolQueue): Map<string, string> | null {
+	const text = store.getItem(storageKey(queue));
+	if (text === null) return null;
+	try {
+		const parsed: unknown = JSON.parse(text);
+		if (!isPlainRecord(parsed)) return null;
+		return new Map(
+			Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string')
+		);
+	} catch {
+		return null;
+	}
+}
+
+/**
+ * A change not stored yet: a text put, or null for a removal. An entry only moved between the
+ * queues (`moved`) is stored only while it is still stored somewhere: another tab may have sent it.
+ */
+interface Change {
+	text: string | null;
+	moved: boolean;
+}
+
 function createCommandSpooler() {
 	// The maps are changed in place and the store is told after each change: a flush of thousands
 	// of commands must not copy the queues once per command.
 	const value: SpoolerValue = { online: new Map(), offline: new Map() };
 	const inner = writable<SpoolerValue>(value);
-	let current = value;
+	const current = value;
 	let owner = '';
 	const changed = () => inner.set(current);
+	// Every tab of the app shares the stored queues: a write merges this tab's changes into what is
+	// stored instead of storing its own queues whole, which would drop the other tabs' commands.
+	const pending: Record<SpoolQueue, Map<string, Change>> = { online: new Map(), offline: new Map() };
 
-	function write(next: SpoolerValue) {
+	function put(queue: SpoolQueue, uid: string, text: string, moved = false) {
+		current[queue].set(uid, text);
+		pending[queue].set(uid, { text, moved });
+	}
+
+	function drop(queue: SpoolQueue, uid: string): boolean {
+		if (!current[queue].delete(uid)) return false;
+		pending[queue].set(uid, { text: null, moved: false });
+		return true;
+	}
+
+	/** What is stored with this tab's changes applied; a queue cleared or damaged is this tab's own. */
+	function merged(store: Storage): Map<string, string>[] {
+		const stored = QUEUES.map((queue) => readStored(store, queue));
+		const held = (uid: string) => stored.some((queue) => queue?.has(uid));
+		return QUEUES.map((queue, i) => {
+			const base = stored[i];
+			if (!base) return new Map(current[queue]);
+			for (const [uid, { text, moved }] of pending[queue]) {
+				if (text === null) base.delete(uid);
+				else if (!moved || held(uid)) base.set(uid, text);
+			}
+			return base;
+		});
+	}
+
+	/** Stores this tab's changes into what is stored, or (`whole`) this tab's queues as they are. */
+	function write(next: SpoolerValue, whole = false) {
 		const store = storage();
 		if (!store) return;
-		const texts = QUEUES.map((queue) => toText(next[queue]));
+		const queues = whole ? QUEUES.map((queue) => next[queue]) : merged(store);
+		const texts = queues.map(toText);
 		// Equal to what is stored: skip the write.
 		const same = QUEUES.every((queue, i) => store.getItem(storageKey(queue)) === texts[i]);
-		if (same && (!owner || store.getItem(OWNER_KEY) === owner)) return;
-		QUEUES.forEach((queue, i) => store.setItem(storageKey(queue), texts[i]));
-		if (owner) store.setItem(OWNER_KEY, owner);
+		if (!same || (owner && store.getItem(OWNER_KEY) !== owner)) {
+			QUEUES.forEach((queue, i) => store.setItem(storageKey(queue), texts[i]));
+			if (owner) store.setItem(OWNER_KEY, owner);
+		}
+		for (const queue of QUEUES) pending[queue].clear();
+	}
+
+	/**
+	 * Forgets the entries another tab has sent since this one loaded them: held here, no longer
+	 * stored, and not put here since the last write.
+	 */
+	function forgetSentElsewhere() {
+		const store = storage();
+		if (!store) return;
+		const stored = QUEUES.map((queue) => readStored(store, queue));
+		// A cleared or damaged queue tells nothing about what went.
+		if (stored.some((queue) => queue === null)) return;
+		let any = false;
+		for (const queue of QUEUES) {
+			for (const uid of [...current[queue].keys()]) {
+				const change = pending[queue].get(uid);
+				if (stored.some((there) => there!.has(uid)) || (change && !change.moved)) continue;
+				current[queue].delete(uid);
+				pending[queue].delete(uid);
+				any = true;
+			}
+		}
+		if (any) changed();
 	}
 
 	// Every write stores both whole queues, so a burst of commands waits a moment and goes in
@@ -145,10 +228,10 @@ function createCommandSpooler() {
 		return true;
 	}
 
-	function storeData(next: SpoolerValue, force = false): void {
+	function storeData(next: SpoolerValue, force = false, whole = false): void {
 		if (!force) return writer.schedule(next);
 		try {
-			write(next);
+			write(next, whole);
 		} catch (error) {
 			logError('Cannot store the command spooler', 'commandSpooler', error);
 		}
@@ -157,37 +240,48 @@ function createCommandSpooler() {
 	return {
 		subscribe: inner.subscribe,
 		set(next: SpoolerValue) {
-			current = { online: new Map(next.online), offline: new Map(next.offline) };
+			for (const queue of QUEUES) {
+				for (const uid of [...current[queue].keys()]) if (!next[queue].has(uid)) drop(queue, uid);
+				current[queue] = new Map(next[queue]);
+				for (const [uid, text] of next[queue]) pending[queue].set(uid, { text, moved: false });
+			}
 			changed();
 		},
 		/** Puts a command under its CreatorUID; a known CreatorUID keeps its place. */
 		add(queue: SpoolQueue, text: string, uid: string) {
-			current[queue].set(uid, text);
+			put(queue, uid, text);
 			changed();
 		},
 		bulkadd(queue: SpoolQueue, entries: Map<string, string> | Record<string, string>) {
 			const list = entries instanceof Map ? entries : Object.entries(entries);
-			for (const [uid, text] of list) current[queue].set(uid, text);
+			for (const [uid, text] of list) put(queue, uid, text);
 			changed();
 		},
 		clear(queue: SpoolSelection) {
-			for (const name of queue === 'all' ? QUEUES : [queue]) current[name].clear();
+			for (const name of queue === 'all' ? QUEUES : [queue])
+				for (const uid of [...current[name].keys()]) drop(name, uid);
 			changed();
 		},
 		/** Takes the given CreatorUIDs out of both queues. */
 		remove(uids: Iterable<string>) {
 			let any = false;
 			for (const uid of uids) {
-				for (const queue of QUEUES) any = current[queue].delete(uid) || any;
+				for (const queue of QUEUES) any = drop(queue, uid) || any;
 			}
 			if (any) changed();
 		},
 		/** A closed connection's failures wait with the rest for the next link. */
 		moveOnlineToOffline() {
-			for (const [uid, text] of current.online) current.offline.set(uid, text);
-			current.online.clear();
+			for (const [uid, text] of current.online) {
+				// One not stored yet is this tab's own: nobody else can have sent it.
+				const change = pending.online.get(uid);
+				const own = change !== undefined && change.text !== null && !change.moved;
+				drop('online', uid);
+				put('offline', uid, text, !own);
+			}
 			changed();
 		},
+		forgetSentElsewhere,
 		entries,
 		size: (queue: SpoolSelection = 'all') => entries(queue).length,
 		storeData,
@@ -197,10 +291,24 @@ function createCommandSpooler() {
 			return loading;
 		},
 		/** Stores the queues now, as they are: after a logout has cleared the device's storage. */
-		storeNow: () => storeData(current, true),
+		storeNow: () => storeData(current, true, true),
+		/** Stores this tab's changes now, merged with the other tabs'. */
+		storeChanges: () => storeData(current, true),
 		/** Resolves once the latest change is stored (tests, logout). */
 		flushed: () => writer.flushed()
 	};
 }
 
 export const commandSpooler = createCommandSpooler();
+
+// The flush lives with the resending, which imports the sending: it is plugged in here instead.
+let flushRequest: () => void = () => {};
+
+export function setSpoolFlusher(flush: (() => void) | null): void {
+	flushRequest = flush ?? (() => {});
+}
+
+/** Asks for a flush: a command was put behind those waiting. */
+export function requestFlush(): void {
+	flushRequest();
+}

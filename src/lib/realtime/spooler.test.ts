@@ -149,6 +149,47 @@ describe('flushSpooler', () => {
 	});
 });
 
+describe('tabs sharing the stored queues', () => {
+	it('a write keeps the commands another tab stored meanwhile', async () => {
+		const { commandSpooler } = spooler;
+		await commandSpooler.init();
+		localStorage.setItem(OFFLINE, JSON.stringify({ OTHER: 'from the other tab' }));
+		commandSpooler.add('offline', 'mine', 'MINE');
+		await commandSpooler.flushed();
+		expect(stored(OFFLINE)).toEqual({ OTHER: 'from the other tab', MINE: 'mine' });
+		expect(commandSpooler.entries('offline')).toEqual([['MINE', 'mine']]);
+	});
+
+	it('a command a closed link moved to "offline" before the move was stored is still sent', async () => {
+		const { commandSpooler, flushSpooler } = spooler;
+		await commandSpooler.init();
+		commandSpooler.add('online', 'x', 'X');
+		await commandSpooler.flushed();
+		commandSpooler.moveOnlineToOffline();
+		sendCommand.mockResolvedValue(true);
+		await flushSpooler('all');
+		expect(sendCommand.mock.calls).toEqual([['x', 'X']]);
+	});
+
+	it.each([
+		['as it was loaded', () => {}],
+		['after a closed link moved it to "offline"', () => spooler.commandSpooler.moveOnlineToOffline()]
+	])('a command another tab sent since this one loaded it is not sent again: %s', async (_case, step) => {
+		const { commandSpooler, flushSpooler } = spooler;
+		localStorage.setItem(ONLINE, JSON.stringify({ X: 'x' }));
+		localStorage.setItem(OFFLINE, JSON.stringify({ Y: 'y' }));
+		await commandSpooler.init();
+		step();
+		// The other tab's flush took X and stored the queues without it.
+		localStorage.setItem(ONLINE, '{}');
+		sendCommand.mockResolvedValue(true);
+		await flushSpooler('all');
+		expect(sendCommand.mock.calls).toEqual([['y', 'Y']]);
+		expect(commandSpooler.size()).toBe(0);
+		expect([stored(ONLINE), stored(OFFLINE)]).toEqual([{}, {}]);
+	});
+});
+
 describe('the owner of the stored queues', () => {
 	const OWNER = 'COMMANDSPOOLER/owner';
 	async function signedInAs(profileId: number) {

@@ -153,6 +153,46 @@ describe('adding a message', () => {
 	});
 });
 
+describe('a message that a lost link brought late', () => {
+	// "p2@5": the peer's message made second (time-ordered ids), stamped at second 5; "m" is mine.
+	const uid = (entry: string) => {
+		const [, who, n] = /^([pm])(\d+)/.exec(entry)!;
+		return `0190a000-0000-7000-8000-${n.padStart(12, '0')}:${who === 'p' ? PEER : ME}`;
+	};
+	const record = (entry: string) =>
+		message({ UID: uid(entry), DateTimeToCreate: `2027/01/01 10:00:0${entry.split('@')[1]}` });
+
+	it.each([
+		["goes before its sender's later messages", 'p1@5 p3@5', 'p2@5', 'p1 p2 p3'],
+		[
+			"goes before its sender's later ones, behind another sender's between",
+			'p1@5 m8@5 p3@6',
+			'p2@5',
+			'p1 m8 p2 p3'
+		],
+		["stays behind another sender's later messages", 'p1@5 m9@6', 'p2@5', 'p1 m9 p2'],
+		[
+			"goes before its sender's later ones whatever their stamps: a resend stamps anew",
+			'p1@5 p3@4',
+			'p2@6',
+			'p1 p2 p3'
+		],
+		['is appended when it is the newest of its sender', 'p1@5 p2@5', 'p3@5', 'p1 p2 p3']
+	])('%s', async (_case, held, late, order) => {
+		const { messages, uids } = await setup();
+		for (const entry of held.split(' ')) await messages.add(record(entry));
+		await messages.add(record(late));
+		const names = new Map([...held.split(' '), late].map((entry) => [uid(entry), entry.split('@')[0]]));
+		expect(
+			uids()
+				.map((id) => names.get(id))
+				.join(' ')
+		).toBe(order);
+		// The index follows the new places.
+		for (const id of uids()) expect(messages.find(ROOM, id)?.UID).toBe(id);
+	});
+});
+
 describe('a fetched page', () => {
 	it('of older messages goes in front; a message in both keeps the page version and place', async () => {
 		const { messages, uids } = await setup();

@@ -77,6 +77,39 @@ function createdBy(uid: string, profileId: number | string): boolean {
 	return colon >= 0 && uid.slice(colon + 1) === String(profileId);
 }
 
+// A message id is a time-ordered UUID (version 7) and the creator's profile: one sender's ids sort
+// in the order that sender made them.
+const ORDERED_UID = /^([0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}):(.+)$/;
+
+function orderOf(uid: string): { id: string; sender: string } | undefined {
+	const match = ORDERED_UID.exec(uid);
+	return match ? { id: match[1], sender: match[2] } : undefined;
+}
+
+// How far back a message is looked for its place: a catch-up brings back seconds of a conversation.
+const PLACE_REACH = 500;
+
+/**
+ * Where a message new to a room goes: after everything held, unless its sender's later messages
+ * are already among the newest ones. The catch-up after a lost link brings what the link missed
+ * behind what came since, and a resend carries a new stamp: one sender's ids tell the order. The
+ * look back stops at that sender's previous message, so the usual newest message costs a few steps.
+ */
+function placeFor(room: Room, record: ChatMessage): number {
+	const messages = room.messages;
+	const order = orderOf(record.UID);
+	if (!order) return messages.length;
+	let place = messages.length;
+	const reach = Math.max(0, messages.length - PLACE_REACH);
+	for (let index = messages.length - 1; index >= reach; index--) {
+		const other = orderOf(messages[index].UID);
+		if (other?.sender !== order.sender) continue;
+		if (other.id < order.id) break;
+		place = index;
+	}
+	return place;
+}
+
 function readExtras(message: ChatMessage) {
 	const command = message.ExtraDataJSONCommand;
 	if (typeof command !== 'string' || command === '' || typeof message.ExtraDataJSON !== 'string') return;
@@ -171,6 +204,13 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 		room.messages.push(message);
 	}
 
+	function insertAt(name: string, room: Room, place: number, message: ChatMessage) {
+		const messages = room.messages.slice();
+		messages.splice(place, 0, message);
+		replaceList(name, room, messages);
+		renumber(room);
+	}
+
 	function removeAt(name: string, room: Room, place: number) {
 		const messages = room.messages.slice();
 		messages.splice(place, 1);
@@ -187,7 +227,9 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 			if (record.MessageTypeID !== REPLACING_MESSAGE_TYPE_ID) return;
 			removeAt(record.Room, room, held);
 		}
-		append(room, record);
+		const place = held === undefined ? placeFor(room, record) : room.messages.length;
+		if (place === room.messages.length) append(room, record);
+		else insertAt(record.Room, room, place, record);
 		announce();
 		const unread = held === undefined && record.isMine !== true && record.TrafficStatusCode !== 'S';
 		await patchContact(record, unread);

@@ -12,9 +12,10 @@ function createUpdateMeTracker() {
 	return {
 		subscribe: inner.subscribe,
 		set: inner.set,
-		start() {
+		/** Notes a loss at `at` (now unless given), unless one is noted already. */
+		start(at: Date = new Date()) {
 			inner.update((state) =>
-				state.active || state.proccessing ? state : { ...state, now: new Date(), active: true }
+				state.active || state.proccessing ? state : { ...state, now: at, active: true }
 			);
 		},
 		execute() {
