@@ -48,13 +48,12 @@ function isCommandText(value: unknown): value is string {
 }
 
 /** A stored queue as a map of its whole commands; anything that is not a record counts as empty. */
-function parseQueue(text: string | null, queue: SpoolQueue): Map<string, string> {
+function parseQueue(text: string | null, queue: SpoolQueue, damaged: string[] = []): Map<string, string> {
 	const out = new Map<string, string>();
 	if (text === null) return out;
 	try {
 		const parsed: unknown = JSON.parse(text);
 		if (!isPlainRecord(parsed)) throw new Error('not a record');
-		const damaged: string[] = [];
 		for (const [uid, value] of Object.entries(parsed)) {
 			if (isCommandText(value)) out.set(uid, value);
 			else damaged.push(uid);
@@ -209,7 +208,10 @@ function createCommandSpooler() {
 				// Stored commands are older than anything spooled since the page loaded, so they go
 				// first; an entry already spooled in memory keeps its text.
 				for (const [i, queue] of QUEUES.entries()) {
-					const merged = parseQueue(stored[i], queue);
+					const damaged: string[] = [];
+					const merged = parseQueue(stored[i], queue, damaged);
+					// Dropped from the stored queue too: a merging write would otherwise keep them.
+					for (const uid of damaged) pending[queue].set(uid, { text: null, moved: false });
 					for (const [uid, text] of current[queue]) merged.set(uid, text);
 					current[queue] = merged;
 				}

@@ -153,10 +153,10 @@ describe('tabs sharing the stored queues', () => {
 	it('a write keeps the commands another tab stored meanwhile', async () => {
 		const { commandSpooler } = spooler;
 		await commandSpooler.init();
-		localStorage.setItem(OFFLINE, JSON.stringify({ OTHER: 'from the other tab' }));
+		localStorage.setItem(OFFLINE, JSON.stringify({ OTHER: cmd('from the other tab') }));
 		commandSpooler.add('offline', 'mine', 'MINE');
 		await commandSpooler.flushed();
-		expect(stored(OFFLINE)).toEqual({ OTHER: 'from the other tab', MINE: 'mine' });
+		expect(stored(OFFLINE)).toEqual({ OTHER: cmd('from the other tab'), MINE: 'mine' });
 		expect(commandSpooler.entries('offline')).toEqual([['MINE', 'mine']]);
 	});
 
@@ -176,15 +176,15 @@ describe('tabs sharing the stored queues', () => {
 		['after a closed link moved it to "offline"', () => spooler.commandSpooler.moveOnlineToOffline()]
 	])('a command another tab sent since this one loaded it is not sent again: %s', async (_case, step) => {
 		const { commandSpooler, flushSpooler } = spooler;
-		localStorage.setItem(ONLINE, JSON.stringify({ X: 'x' }));
-		localStorage.setItem(OFFLINE, JSON.stringify({ Y: 'y' }));
+		localStorage.setItem(ONLINE, JSON.stringify({ X: cmd('x') }));
+		localStorage.setItem(OFFLINE, JSON.stringify({ Y: cmd('y') }));
 		await commandSpooler.init();
 		step();
 		// The other tab's flush took X and stored the queues without it.
 		localStorage.setItem(ONLINE, '{}');
 		sendCommand.mockResolvedValue(true);
 		await flushSpooler('all');
-		expect(sendCommand.mock.calls).toEqual([['y', 'Y']]);
+		expect(sendCommand.mock.calls).toEqual([[cmd('y'), 'Y']]);
 		expect(commandSpooler.size()).toBe(0);
 		expect([stored(ONLINE), stored(OFFLINE)]).toEqual([{}, {}]);
 	});
