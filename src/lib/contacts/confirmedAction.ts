@@ -1,4 +1,5 @@
 import { apiRequest } from '$lib/core/api/api';
+import { dialogButton } from '$lib/core/dialog/dialogRecords';
 import { toCredentialForm, verifiedLoading } from '$lib/core/dialog/askMasterCredentials';
 import {
 	defaultVerification,
@@ -40,14 +41,7 @@ export function successOf(content: string): DialogPatch {
 	return {
 		type: 'success',
 		content,
-		buttons: [
-			{
-				type: 'primary',
-				text: translate('OMKeys.Common.Basic.Continue'),
-				color: '',
-				click: () => generalDialog.close()
-			}
-		]
+		buttons: [dialogButton('primary', translate('OMKeys.Common.Basic.Continue'), () => generalDialog.close())]
 	};
 }
 
@@ -66,8 +60,8 @@ async function act(flow: ConfirmedAction, credentials: StoredCredentialTexts) {
 
 function verify(flow: ConfirmedAction, block: Record<string, unknown>) {
 	const buttons: DialogButton[] = [
-		{ type: 'close', text: flow.cancelText, color: '' },
-		{ type: 'primary', text: flow.confirmText, color: '' }
+		dialogButton('close', flow.cancelText),
+		dialogButton('primary', flow.confirmText)
 	];
 	generalDialog.update(
 		{

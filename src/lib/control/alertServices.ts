@@ -3,6 +3,7 @@
 import { apiRequest, type ApiAnswer } from '$lib/core/api/api';
 import { liveGpsRepeat } from '$lib/core/device/flags';
 import { generalDialog } from '$lib/core/dialog/dialog';
+import { dialogButton } from '$lib/core/dialog/dialogRecords';
 import { translate } from '$lib/core/i18n/translate';
 import { logError } from '$lib/core/log/logs';
 import { encryptForServer } from '$lib/security/credentialForm';
@@ -27,7 +28,7 @@ function positionNotice(content: string, persistent: boolean, button: string) {
 		persistent,
 		icon: { code: 'healthicons:geo-location', color: 'danger', classes: '' },
 		content: translate(content),
-		buttons: [{ type: 'primary', text: button, color: '', click: null }]
+		buttons: [dialogButton('primary', button, null)]
 	});
 }
 

@@ -1,12 +1,8 @@
 // How every screen asks for a device permission: an explanation first, then the shell's own
 // prompt, and for a refused permission the way to the app's page in the device settings.
 import { get } from 'svelte/store';
-import {
-	DIALOG_DEBOUNCE_MS,
-	generalDialog,
-	type DialogButton,
-	type DialogPatch
-} from '$lib/core/dialog/dialog';
+import { DIALOG_DEBOUNCE_MS, generalDialog, type DialogPatch } from '$lib/core/dialog/dialog';
+import { askDialog, dialogButton, infoDialog } from '$lib/core/dialog/dialogRecords';
 import { translate } from '$lib/core/i18n/translate';
 import { escapeHtml } from '$lib/core/i18n/translationTable';
 import { logError } from '$lib/core/log/logs';
@@ -82,42 +78,6 @@ const badge = (name: PermissionName, tone: 'warning' | 'danger') => ({
 	classes: `disc ${tone}-light`
 });
 
-/**
- * Opens a dialog whose buttons settle the answer; a dialog that goes away otherwise (dismissed,
- * or replaced by another before or after it showed) settles with `fallback`, so no caller waits
- * for ever.
- */
-function ask<T>(
-	options: DialogPatch,
-	buttons: (settle: (value: T | Promise<T>) => void) => DialogButton[],
-	fallback: T
-): Promise<T> {
-	return new Promise<T>((resolve) => {
-		let settled = false;
-		let seen = false;
-		let stop = () => {};
-		const settle = (value: T | Promise<T>) => {
-			if (settled) return;
-			settled = true;
-			clearTimeout(neverShown);
-			stop();
-			resolve(value);
-		};
-		const own = buttons(settle);
-		// The dialog service may drop an open that another one follows within its debounce.
-		const neverShown = setTimeout(() => {
-			if (!seen) settle(fallback);
-		}, DIALOG_DEBOUNCE_MS * 2);
-		generalDialog.open({ ...options, buttons: own });
-		stop = generalDialog.subscribe((value) => {
-			const ours = value.open === true && value.buttons === own;
-			if (ours) seen = true;
-			else if (seen) settle(fallback);
-		});
-		if (settled) stop();
-	});
-}
-
 const BROWSER_NAME: Record<PermissionName, string> = {
 	camera: 'Camera',
 	microphone: 'Microphone',
@@ -126,45 +86,35 @@ const BROWSER_NAME: Record<PermissionName, string> = {
 };
 
 function browserSettingsHelp(name: PermissionName): DialogPatch {
-	return {
-		type: 'info',
-		icon: badge(name, 'danger'),
-		title: 'Allow it in your browser',
-		content:
-			`Open the site settings with the icon at the left of the address bar, set <b>${BROWSER_NAME[name]}</b> ` +
+	return infoDialog(
+		`Open the site settings with the icon at the left of the address bar, set <b>${BROWSER_NAME[name]}</b> ` +
 			'to <b>Allow</b>, then try again.',
-		buttons: [{ type: 'primary', text: translate('OMKeys.Common.Basic.Continue'), color: '', click: null }]
-	};
+		{
+			icon: badge(name, 'danger'),
+			title: 'Allow it in your browser',
+			buttons: [dialogButton('primary', translate('OMKeys.Common.Basic.Continue'), null)]
+		}
+	);
 }
 
 function deniedRoad(name: PermissionName): Promise<'denied'> {
-	return ask<'denied'>(
-		{ type: 'info', persistent: true, icon: badge(name, 'danger'), content: translate(DENIED_KEY[name]) },
+	return askDialog<'denied'>(
+		infoDialog(translate(DENIED_KEY[name]), { persistent: true, icon: badge(name, 'danger') }),
 		(settle) => [
-			{
-				type: 'secondary',
-				text: translate('OMKeys.Common.Basic.Cancel'),
-				color: '',
-				click: () => {
-					settle('denied');
-					generalDialog.close();
-				}
-			},
-			{
-				type: 'primary',
-				text: translate('OMKeys.Common.Basic.Settings'),
-				color: '',
-				click: () => {
-					settle('denied');
-					generalDialog.close();
-					openAppSettings().catch((error) =>
-						logError('The device settings could not be opened', 'appPermissionsTools', error)
-					);
-					// A browser has no settings page to open for the app: say where the switch is.
-					if (!canOpenAppSettings())
-						setTimeout(() => generalDialog.open(browserSettingsHelp(name)), DIALOG_DEBOUNCE_MS);
-				}
-			}
+			dialogButton('secondary', translate('OMKeys.Common.Basic.Cancel'), () => {
+				settle('denied');
+				generalDialog.close();
+			}),
+			dialogButton('primary', translate('OMKeys.Common.Basic.Settings'), () => {
+				settle('denied');
+				generalDialog.close();
+				openAppSettings().catch((error) =>
+					logError('The device settings could not be opened', 'appPermissionsTools', error)
+				);
+				// A browser has no settings page to open for the app: say where the switch is.
+				if (!canOpenAppSettings())
+					setTimeout(() => generalDialog.open(browserSettingsHelp(name)), DIALOG_DEBOUNCE_MS);
+			})
 		],
 		'denied'
 	);
@@ -180,7 +130,7 @@ async function shellRequest(name: PermissionName): Promise<ShellPermissionState>
 		logError(`The ${name} permission request failed`, 'appPermissionsTools', error);
 		if (name === 'geolocation') {
 			const message = error instanceof Error ? error.message : String(error);
-			generalDialog.open({ type: 'info', icon: badge(name, 'danger'), content: escapeHtml(message) });
+			generalDialog.open(infoDialog(escapeHtml(message), { icon: badge(name, 'danger') }));
 		}
 		return 'denied';
 	}
@@ -190,19 +140,14 @@ async function shellRequest(name: PermissionName): Promise<ShellPermissionState>
 }
 
 function promptRoad(name: PermissionName): Promise<ShellPermissionState> {
-	return ask<ShellPermissionState>(
-		{ type: 'info', persistent: false, icon: badge(name, 'warning'), content: translate(REQUEST_KEY[name]) },
+	return askDialog<ShellPermissionState>(
+		infoDialog(translate(REQUEST_KEY[name]), { persistent: false, icon: badge(name, 'warning') }),
 		(settle) => [
-			{
-				type: 'primary',
-				text: translate('OMKeys.Common.Basic.Continue'),
-				color: '',
-				click: () => {
-					settle(shellRequest(name));
-					// Closed at once: the shell shows its own prompt above the app.
-					generalDialog.close();
-				}
-			}
+			dialogButton('primary', translate('OMKeys.Common.Basic.Continue'), () => {
+				settle(shellRequest(name));
+				// Closed at once: the shell shows its own prompt above the app.
+				generalDialog.close();
+			})
 		],
 		'denied'
 	);

@@ -1,5 +1,6 @@
 // The confirmation before a vault item is deleted; the deletion itself asks for the credentials.
 import { generalDialog } from '$lib/core/dialog/dialog';
+import { dialogButton } from '$lib/core/dialog/dialogRecords';
 import { translate } from '$lib/core/i18n/translate';
 
 /** Asks before `remove` runs; true once it reports the item deleted. */
@@ -18,15 +19,10 @@ export function confirmDelete(title: string | undefined, remove: () => Promise<b
 				if (!confirmed) resolve(false);
 			},
 			buttons: [
-				{
-					type: 'secondary',
-					color: '',
-					text: both('OMKeys.Common.Basic.No', 'OMKeys.Common.Basic.Cancel'),
-					click: () => {
-						generalDialog.close();
-						resolve(false);
-					}
-				},
+				dialogButton('secondary', both('OMKeys.Common.Basic.No', 'OMKeys.Common.Basic.Cancel'), () => {
+					generalDialog.close();
+					resolve(false);
+				}),
 				{
 					type: 'primary',
 					color: 'danger',

@@ -3,6 +3,7 @@ import { get, writable, type Readable } from 'svelte/store';
 import { apiRequest } from '$lib/core/api/api';
 import { askMasterCredentials, type CredentialForm } from '$lib/core/dialog/askMasterCredentials';
 import { generalDialog } from '$lib/core/dialog/dialog';
+import { dialogButton } from '$lib/core/dialog/dialogRecords';
 import { translate } from '$lib/core/i18n/translate';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
 import { MASTER_CREDENTIALS } from '$lib/core/user/credentialCache';
@@ -193,14 +194,7 @@ export function showDone(contentKey: string): void {
 		type: 'success',
 		title: '',
 		content: translate(contentKey),
-		buttons: [
-			{
-				type: 'primary',
-				text: translate('OMKeys.Common.Basic.Continue'),
-				color: '',
-				click: () => generalDialog.close()
-			}
-		]
+		buttons: [dialogButton('primary', translate('OMKeys.Common.Basic.Continue'), () => generalDialog.close())]
 	});
 }
 
@@ -255,12 +249,7 @@ export function offerUnsavedSave(save: () => boolean | Promise<boolean>): void {
 		title: translate('OMKeys.Common.Dialog.UnsavedData.Title'),
 		content: DialogUnsavedData,
 		buttons: [
-			{
-				type: 'secondary',
-				text: translate('OMKeys.Common.Dialog.UnsavedData.CancelBtn'),
-				color: '',
-				click: null
-			},
+			dialogButton('secondary', translate('OMKeys.Common.Dialog.UnsavedData.CancelBtn'), null),
 			{
 				type: 'primary',
 				text: translate('OMKeys.Common.Basic.Save'),

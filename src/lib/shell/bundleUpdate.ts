@@ -2,6 +2,7 @@
 // The dialogs carry fixed English texts, like the other shell screens.
 import type { Writable } from 'svelte/store';
 import { generalDialog as defaultDialog, type DialogStore } from '$lib/core/dialog/dialog';
+import { dialogButton } from '$lib/core/dialog/dialogRecords';
 import { escapeHtml } from '$lib/core/i18n/translationTable';
 import { logsStore } from '$lib/core/log/logs';
 import type { BundleInfo, LiveUpdateService } from '$lib/platform/liveUpdate';
@@ -85,15 +86,10 @@ export function createBundleUpdate({
 			icon: tinted(UPDATE_ICONS.offer, 'success'),
 			content: OFFER_TEXT,
 			buttons: [
-				{
-					type: 'secondary',
-					text: 'Cancel',
-					color: '',
-					click: () => {
-						applicationInfo.update((info) => ({ ...info, last_update_check: now() }));
-						dialog.close();
-					}
-				},
+				dialogButton('secondary', 'Cancel', () => {
+					applicationInfo.update((info) => ({ ...info, last_update_check: now() }));
+					dialog.close();
+				}),
 				{ type: 'primary', text: 'Yes, Download', color: 'success', click: () => void download(latest) }
 			]
 		});

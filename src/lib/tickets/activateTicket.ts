@@ -1,6 +1,7 @@
 // The one activation step of a received ticket, whichever way its text was read. Its dialogs are
 // the app-wide one, so they outlive the ticket dialog that the caller closes right after.
 import { generalDialog } from '$lib/core/dialog/dialog';
+import { dialogButton } from '$lib/core/dialog/dialogRecords';
 import { openWaitDialog } from '$lib/core/dialog/waitDialog';
 import { translate } from '$lib/core/i18n/translate';
 import ActivationSuccess from './ActivationSuccess.svelte';
@@ -14,13 +15,6 @@ export async function activateTicket(text: string): Promise<void> {
 	generalDialog.update({
 		type: 'success',
 		content: ActivationSuccess,
-		buttons: [
-			{
-				type: 'primary',
-				color: '',
-				text: translate('OMKeys.Common.Basic.Continue'),
-				click: () => generalDialog.close()
-			}
-		]
+		buttons: [dialogButton('primary', translate('OMKeys.Common.Basic.Continue'), () => generalDialog.close())]
 	});
 }

@@ -1,7 +1,7 @@
 // How the user shows himself to contacts added from now on: the record's load, the writes of its
 // controls and the check before its save.
 import { apiRequest } from '$lib/core/api/api';
-import { DIALOG_DEBOUNCE_MS, generalDialog, type DialogButton } from '$lib/core/dialog/dialog';
+import { askDialog, dialogButton, infoDialog } from '$lib/core/dialog/dialogRecords';
 import { translate } from '$lib/core/i18n/translate';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
 
@@ -63,33 +63,12 @@ const customNameMissing = (values: Draft) =>
  */
 export function checkCustomName(values: unknown): boolean | Promise<boolean> {
 	if (!isPlainRecord(values) || !customNameMissing(values)) return true;
-	return new Promise((resolve) => {
-		const buttons: DialogButton[] = [
-			{ type: 'primary', text: translate('OMKeys.Common.Basic.ButtonOK'), color: '', click: null }
-		];
-		let seen = false;
-		let finished = false;
-		let stop = () => {};
-		const done = () => {
-			if (finished) return;
-			finished = true;
-			clearTimeout(neverShown);
-			stop();
-			resolve(false);
-		};
-		const neverShown = setTimeout(() => {
-			if (!seen) done();
-		}, DIALOG_DEBOUNCE_MS * 2);
-		generalDialog.open({
-			type: 'info',
-			icon: { code: 'mingcute:user-4-line', color: 'warning', classes: 'disc warning-light' },
-			content: translate('OMKeys.ProfileSettings.Contacts.YourNameCustomEmptyError'),
-			buttons
-		});
-		stop = generalDialog.subscribe((value) => {
-			if (value.open === true && value.buttons === buttons) seen = true;
-			else if (seen) done();
-		});
-		if (finished) stop();
-	});
+	// Its one button closes it, which settles the save with false as any other way of going does.
+	return askDialog(
+		infoDialog(translate('OMKeys.ProfileSettings.Contacts.YourNameCustomEmptyError'), {
+			icon: { code: 'mingcute:user-4-line', color: 'warning', classes: 'disc warning-light' }
+		}),
+		() => [dialogButton('primary', translate('OMKeys.Common.Basic.ButtonOK'), null)],
+		false
+	);
 }

@@ -2,6 +2,7 @@
 import type { AttachFile } from '$lib/core/upload/uploadProtocol';
 import { uploadQueue } from '$lib/core/upload/uploader';
 import { generalDialog } from '$lib/core/dialog/dialog';
+import { dialogButton } from '$lib/core/dialog/dialogRecords';
 import { translate } from '$lib/core/i18n/translate';
 import { currentPosition } from '$lib/platform/geolocation';
 import type { SendOptions } from '../buildChatMessage';
@@ -40,7 +41,7 @@ function positionDialog(content: string, persistent: boolean) {
 		persistent,
 		icon: { code: 'healthicons:geo-location', color: 'red', classes: '' },
 		content: translate(content),
-		buttons: [{ type: 'primary', text: translate('OMKeys.Common.Basic.ButtonOK'), color: '', click: null }]
+		buttons: [dialogButton('primary', translate('OMKeys.Common.Basic.ButtonOK'), null)]
 	});
 }
 

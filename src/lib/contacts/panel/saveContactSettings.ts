@@ -2,6 +2,7 @@ import { apiRequest } from '$lib/core/api/api';
 import { contactsStore } from '$lib/core/chat/contactsStore';
 import type { ContactSettings } from '$lib/core/chat/contactRecord';
 import { generalDialog } from '$lib/core/dialog/dialog';
+import { loadingDialog, successDialog } from '$lib/core/dialog/dialogRecords';
 import { translate } from '$lib/core/i18n/translate';
 import { deepCopy } from '$lib/core/storage/deepMerge';
 
@@ -17,24 +18,14 @@ export async function saveContactSettings(
 	onsaved: () => void
 ): Promise<boolean> {
 	const sent = deepCopy(settings);
-	generalDialog.open({
-		type: 'loading',
-		persistent: true,
-		title: '',
-		content: translate('OMKeys.Common.Dialog.SaveVerify.LoadingContent'),
-		buttons: []
-	});
+	generalDialog.open(loadingDialog());
 	const answer = await apiRequest({
 		endpoint: 'SaveContactSettings',
 		method: 'post',
 		params: { ContactSettings: sent }
 	});
 	if (answer?.OperationResult !== 1) return false;
-	generalDialog.update({
-		type: 'success',
-		content: translate('OMKeys.Common.Dialog.SaveVerify.SaveContent'),
-		buttons: [{ type: 'primary', text: 'Continue', color: '', click: () => generalDialog.close() }]
-	});
+	generalDialog.update(successDialog(translate('OMKeys.Common.Dialog.SaveVerify.SaveContent')));
 	onsaved();
 	await contactsStore.update(sent.Room, { ContactSettings: sent });
 	return true;

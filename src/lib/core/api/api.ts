@@ -1,6 +1,7 @@
 import { get } from 'svelte/store';
 import { isPlainRecord } from '../storage/deepMerge';
 import { generalDialog, type DialogButton, type DialogOptions, type DialogPatch } from '../dialog/dialog';
+import { dialogButton } from '../dialog/dialogRecords';
 import { endpointTable, type EndpointTable } from './endpoints';
 import { HTTPError, TimeoutError, transfer } from './transport';
 import { networkOnline } from '../device/flags';
@@ -184,7 +185,7 @@ function failureKind(error: unknown): string {
 	return typeof error;
 }
 
-const continueButton = (): DialogButton => ({ type: 'secondary', text: 'Continue', color: '', click: null });
+const continueButton = (): DialogButton => dialogButton('secondary', 'Continue', null);
 
 // One loader timer for the whole client: the loading page belongs to the last loader request.
 let loaderTimer: ReturnType<typeof setTimeout> | undefined;

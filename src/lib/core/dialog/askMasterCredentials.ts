@@ -1,4 +1,5 @@
 import { get } from 'svelte/store';
+import { loadingDialog } from './dialogRecords';
 import { translate } from '../i18n/translate';
 import { readCredentials } from '../user/credentialCache';
 import { userStore } from '../user/userStore';
@@ -30,13 +31,7 @@ export function toCredentialForm(
 
 /** The persistent loading dialog that follows a passed verification while its request runs. */
 export function verifiedLoading(): DialogPatch {
-	return {
-		type: 'loading',
-		persistent: true,
-		title: '',
-		content: translate('OMKeys.Common.Dialog.SaveVerify.LoadingContent'),
-		buttons: []
-	};
+	return loadingDialog();
 }
 
 // Only one prompt fits in the app-wide dialog: a later one replaces it, and its caller is told.

@@ -1,6 +1,7 @@
 // The one sign-out question, asked by the user menu and by the logout page alike.
 import './signOutQuestion.css';
 import { translate } from '../i18n/translate';
+import { dialogButton } from './dialogRecords';
 import { resetApp } from '../user/resetApp';
 import { generalDialog } from './dialog';
 
@@ -25,15 +26,10 @@ export function askSignOut({ ondecline }: SignOutQuestion = {}): void {
 					void resetApp();
 				}
 			},
-			{
-				type: 'secondary',
-				color: '',
-				text: translate('OMKeys.Common.Basic.NoCancel'),
-				click: () => {
-					generalDialog.close();
-					ondecline?.();
-				}
-			}
+			dialogButton('secondary', translate('OMKeys.Common.Basic.NoCancel'), () => {
+				generalDialog.close();
+				ondecline?.();
+			})
 		]
 	});
 }

@@ -3,6 +3,7 @@ import { loadPage } from '$lib/platform/page';
 import { loadSignal } from '$lib/platform/signal';
 import { endAllCountdowns } from '../chat/countdownRegistry';
 import { generalDialog } from '../dialog/dialog';
+import { dialogButton } from '../dialog/dialogRecords';
 import { logsStore } from '../log/logs';
 import { menuStore } from '../config/menuStore';
 import { optionListsStore } from '../config/optionListsStore';
@@ -59,12 +60,11 @@ function askToReset(): Promise<boolean> {
 			icon: { code: 'ix:reset', color: 'danger', classes: 'disc danger-light' },
 			content: RESET_QUESTION,
 			buttons: [
-				{
-					type: 'secondary',
-					text: `${translate('OMKeys.Common.Basic.No')}, ${translate('OMKeys.Common.Basic.Cancel')}`,
-					color: '',
-					click: answer(false)
-				},
+				dialogButton(
+					'secondary',
+					`${translate('OMKeys.Common.Basic.No')}, ${translate('OMKeys.Common.Basic.Cancel')}`,
+					answer(false)
+				),
 				{
 					type: 'primary',
 					text: translate('OMKeys.Common.Basic.ConfirmSure'),
