@@ -13,6 +13,8 @@ npx eslint .
 npx prettier --check . --log-level warn
 # Import rules: no cycles, no component in protocol code, nothing of the areas in the core.
 npx depcruise src --config .dependency-cruiser.cjs
+# Colours: written as values only in the token sheet.
+npx tsx scripts/colourCheck.ts
 
 echo "== unit tests"
 npx vitest run
