@@ -1,5 +1,6 @@
 import adapter from '@sveltejs/adapter-static';
 import { vitePreprocess } from '@sveltejs/vite-plugin-svelte';
+import { contentPolicy } from './scripts/contentPolicy.js';
 import { routeAddress, siteSettings, writeSiteFiles } from './scripts/site.js';
 
 // A pure single-page app: every unknown path falls back to the shell page.
@@ -19,6 +20,8 @@ const config = {
 			}
 		},
 		env: { publicPrefix: 'PUBLIC_' },
+		// Hashes, not nonces: the pages are written at build time.
+		csp: { mode: 'hash', directives: contentPolicy(process.env) },
 		// The worker is published beside the app; neither the page nor the app registers it.
 		serviceWorker: { register: false }
 	}

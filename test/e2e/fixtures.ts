@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startPeer, type Peer } from '../peer/server';
 import { servedTable } from '../peer/services/languages';
 // The signing screens' texts join the stand-in's tables when their module loads.
@@ -11,7 +11,40 @@ import type { Readable } from './handles';
  * script answers and read the request log without meeting another worker's traffic. The state is
  * reset before every test.
  */
-export const test = base.extend<{ peerState: Peer['state']; ownContexts: void }, { peer: Peer }>({
+/** A report of the page's content policy refusing something. */
+export interface PolicyViolation {
+	directive: string;
+	blocked: string;
+	sample: string;
+	/** The script and line that asked for it. */
+	source: string;
+	page: string;
+}
+
+/** Every page of the context reports what the content policy refuses, from before the app's first script. */
+async function watchPolicy(context: BrowserContext, seen: PolicyViolation[]) {
+	await context.exposeBinding('__ombixPolicyViolation', (_source, violation: PolicyViolation) => {
+		seen.push(violation);
+	});
+	await context.addInitScript(() => {
+		document.addEventListener('securitypolicyviolation', (event) => {
+			const report = (window as unknown as { __ombixPolicyViolation?: (v: object) => void })
+				.__ombixPolicyViolation;
+			report?.({
+				directive: event.effectiveDirective,
+				blocked: event.blockedURI,
+				sample: event.sample,
+				source: `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`,
+				page: location.pathname
+			});
+		});
+	});
+}
+
+export const test = base.extend<
+	{ peerState: Peer['state']; ownContexts: void; policyViolations: PolicyViolation[] },
+	{ peer: Peer }
+>({
 	peer: [
 		// eslint-disable-next-line no-empty-pattern -- Playwright needs the fixture argument spelled out
 		async ({}, use) => {
@@ -40,6 +73,28 @@ export const test = base.extend<{ peerState: Peer['state']; ownContexts: void },
 					.filter((other) => other !== context)
 					.map((other) => other.close())
 			);
+		},
+		{ auto: true }
+	],
+	// Every screen works under the content policy: a test whose pages report a refusal fails. A test
+	// that provokes one on purpose takes its reports out of this list.
+	policyViolations: [
+		async ({ browser, context }, use) => {
+			const seen: PolicyViolation[] = [];
+			await watchPolicy(context, seen);
+			// Contexts a test opens itself (a second user) are watched too; browser.newPage opens one.
+			const newContext = browser.newContext.bind(browser);
+			browser.newContext = async (options) => {
+				const opened = await newContext(options);
+				await watchPolicy(opened, seen);
+				return opened;
+			};
+			try {
+				await use(seen);
+			} finally {
+				browser.newContext = newContext;
+			}
+			expect(seen, 'the content policy refused something').toEqual([]);
 		},
 		{ auto: true }
 	],
