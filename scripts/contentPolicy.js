@@ -4,12 +4,20 @@
 // port, since each browser-test worker serves the app from a stand-in on a port of its own.
 
 // The web maps service's own hosts, needed only when a browser key brings it into the page.
+// Its own guide lists them; 'unsafe-eval' from that list stays out.
 const MAPS = {
 	script: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
-	connect: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'],
-	img: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'],
+	connect: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'data:', 'blob:'],
+	img: [
+		'https://*.googleapis.com',
+		'https://*.gstatic.com',
+		'https://*.google.com',
+		'https://*.googleusercontent.com'
+	],
 	font: ['https://fonts.gstatic.com'],
-	style: ['https://fonts.googleapis.com']
+	style: ['https://fonts.googleapis.com'],
+	frame: ['https://*.google.com'],
+	worker: ['blob:']
 };
 
 const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*'];
@@ -71,8 +79,9 @@ export function contentPolicy(env = process.env) {
 		'media-src': unique(['self', 'blob:', ...origins]),
 		'connect-src': unique(['self', ...origins, ...withMaps('connect')]),
 		'font-src': ['self', ...withMaps('font')],
+		'frame-src': ['self', ...withMaps('frame')],
 		// The countdown worker and the precaching service worker are files of the app.
-		'worker-src': ['self'],
+		'worker-src': ['self', ...withMaps('worker')],
 		'object-src': ['none'],
 		'base-uri': ['none'],
 		'form-action': ['self']

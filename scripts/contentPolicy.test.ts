@@ -64,6 +64,16 @@ describe('scripts', () => {
 		expect(contentPolicy(env)['script-src']).toEqual(allowed);
 	});
 
+	it.each([
+		['frame-src', 'https://*.google.com'],
+		['worker-src', 'blob:'],
+		['img-src', 'https://*.googleusercontent.com'],
+		['font-src', 'https://fonts.gstatic.com']
+	])('the maps service brings %s %s, only with a key', (directive, source) => {
+		expect(contentPolicy({ PUBLIC_MAPS_BROWSER_KEY: 'key' })[directive]).toContain(source);
+		expect(contentPolicy({})[directive]).not.toContain(source);
+	});
+
 	it('no inline code, plugins or base address, whatever is configured', () => {
 		const policy = contentPolicy({ PUBLIC_TEST_HOOKS: '1', PUBLIC_MAPS_BROWSER_KEY: 'key' });
 		expect(policy['script-src']).not.toContain('unsafe-inline');
