@@ -2,52 +2,29 @@ import { expect, openLanding, test } from './fixtures';
 
 // Markup that reaches the page past the sanitiser (or from a hostile extension) runs nothing.
 test.describe('the content policy refuses injected code', () => {
+	// Inserted as parsed markup, as an unsanitised body would be; scripts of such a fragment run.
 	const injections = [
-		{
-			what: 'an inline script',
-			directive: 'script-src-elem',
-			inject: () => {
-				const script = document.createElement('script');
-				script.textContent = 'window.__injectedRan = true;';
-				document.body.append(script);
-			}
-		},
-		{
-			what: 'an inline event handler',
-			directive: 'script-src-attr',
-			inject: () => {
-				const holder = document.createElement('div');
-				holder.innerHTML = '<img src="data:," onload="window.__injectedRan = true">';
-				document.body.append(holder);
-			}
-		},
-		{
-			what: 'a javascript: address',
-			directive: 'script-src-elem',
-			inject: () => {
-				const link = document.createElement('a');
-				link.href = 'javascript:window.__injectedRan = true';
-				document.body.append(link);
-				link.click();
-			}
-		},
-		{
-			what: 'a script from another host',
-			directive: 'script-src-elem',
-			inject: () => {
-				const script = document.createElement('script');
-				script.src = 'https://scripts.example.com/take-over.js';
-				document.body.append(script);
-			}
-		}
+		['an inline script', 'script-src-elem', '<script>window.__injectedRan = true</script>'],
+		['an inline event handler', 'script-src-attr', '<img src="data:," onload="window.__injectedRan = true">'],
+		['a javascript: address', 'script-src-elem', '<a href="javascript:window.__injectedRan = true">open</a>'],
+		[
+			'a script from another host',
+			'script-src-elem',
+			'<script src="https://scripts.example.com/x.js"></script>'
+		]
 	];
 
-	for (const { what, directive, inject } of injections) {
+	for (const [what, directive, markup] of injections) {
 		test(`${what} is refused and reported`, async ({ page, policyViolations }) => {
 			await openLanding(page);
-			await page.evaluate(inject);
+			await page.evaluate((markup) => {
+				const holder = document.createElement('div');
+				holder.append(document.createRange().createContextualFragment(markup));
+				document.body.append(holder);
+				holder.querySelector('a')?.click();
+			}, markup);
 			await expect.poll(() => policyViolations.map((v) => v.directive)).toContain(directive);
-			expect(await page.evaluate(() => 'injectedRan' in window || '__injectedRan' in window)).toBe(false);
+			expect(await page.evaluate(() => '__injectedRan' in window)).toBe(false);
 			policyViolations.length = 0;
 		});
 	}
