@@ -1,6 +1,7 @@
 import adapter from '@sveltejs/adapter-static';
 import { vitePreprocess } from '@sveltejs/vite-plugin-svelte';
-import { contentPolicy } from './scripts/contentPolicy.js';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { contentPolicy, policyFirst } from './scripts/contentPolicy.js';
 import { routeAddress, siteSettings, writeSiteFiles } from './scripts/site.js';
 
 // A pure single-page app: every unknown path falls back to the shell page.
@@ -14,6 +15,8 @@ const config = {
 			name: 'ombix-static',
 			async adapt(builder) {
 				await staticAdapter.adapt(builder);
+				// The policy covers only the tags after it: it goes first, before the template's own links.
+				writeFileSync('build/index.html', policyFirst(readFileSync('build/index.html', 'utf8')));
 				// Every route opened directly gets the same page, as its folder's index page on any static host.
 				const addresses = builder.routes.filter((route) => route.page).map((route) => routeAddress(route.id));
 				writeSiteFiles('build', addresses, siteSettings(process.env));

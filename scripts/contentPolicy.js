@@ -1,5 +1,6 @@
 // The page's Content-Security-Policy, from the build's server settings: svelte.config.js hands it to
-// the kit, which adds the hashes of its own inline scripts and writes it as the first tag of the head.
+// the kit, which adds the hashes of its own inline scripts and writes it as a meta tag with the rest
+// of its head; the build then moves that tag up to follow the character set, so it covers every tag.
 // A production build lists only the configured origins; a test build also allows loopback on any
 // port, since each browser-test worker serves the app from a stand-in on a port of its own.
 
@@ -77,7 +78,8 @@ export function contentPolicy(env = process.env) {
 		'img-src': unique(['self', 'data:', 'blob:', ...origins, ...withMaps('img')]),
 		// Voice and video messages play from blob: addresses or the storage server.
 		'media-src': unique(['self', 'blob:', ...origins]),
-		'connect-src': unique(['self', ...origins, ...withMaps('connect')]),
+		// The clipboard plugin reads a picture it copies (a ticket's) by fetching its data: address.
+		'connect-src': unique(['self', 'data:', ...origins, ...withMaps('connect')]),
 		'font-src': ['self', ...withMaps('font')],
 		'frame-src': ['self', ...withMaps('frame')],
 		// The countdown worker and the precaching service worker are files of the app.
@@ -86,4 +88,22 @@ export function contentPolicy(env = process.env) {
 		'base-uri': ['none'],
 		'form-action': ['self']
 	};
+}
+
+const POLICY_TAG = /[ \t]*<meta http-equiv="content-security-policy"[^>]*>\r?\n?/;
+const CHARSET_TAG = /<meta charset="[^"]*"\s*\/?>\r?\n?/;
+
+/**
+ * The page with its policy tag moved to right after the character set, which must come first.
+ * @param {string} html
+ */
+export function policyFirst(html) {
+	const policy = POLICY_TAG.exec(html);
+	if (!policy) throw new Error('the page holds no content policy tag');
+	const rest = html.replace(POLICY_TAG, '');
+	const charset = CHARSET_TAG.exec(rest);
+	if (!charset) throw new Error('the page declares no character set');
+	const at = charset.index + charset[0].length;
+	const indent = /[ \t]*$/.exec(rest.slice(0, charset.index))?.[0] ?? '';
+	return `${rest.slice(0, at)}${indent}${policy[0].trim()}\n${rest.slice(at)}`;
 }

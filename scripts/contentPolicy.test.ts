@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentPolicy } from './contentPolicy.js';
+import { contentPolicy, policyFirst } from './contentPolicy.js';
 
 const SERVER_DIRECTIVES = ['connect-src', 'media-src', 'img-src'] as const;
 
@@ -80,5 +80,35 @@ describe('scripts', () => {
 		expect(policy['script-src']).not.toContain('unsafe-eval');
 		expect(policy['object-src']).toEqual(['none']);
 		expect(policy['base-uri']).toEqual(['none']);
+	});
+});
+
+describe('the policy tag goes first', () => {
+	const policy = `<meta http-equiv="content-security-policy" content="script-src 'self'">`;
+
+	it('moves from the kit head to right after the character set', () => {
+		const page = [
+			'<html><head>',
+			'\t<meta charset="utf-8" />',
+			'\t<link rel="icon" href="/icon.png" />',
+			`\t${policy}`,
+			'\t<link href="/_app/start.js" rel="modulepreload">',
+			'</head></html>'
+		].join('\n');
+		expect(policyFirst(page).split('\n')).toEqual([
+			'<html><head>',
+			'\t<meta charset="utf-8" />',
+			`\t${policy}`,
+			'\t<link rel="icon" href="/icon.png" />',
+			'\t<link href="/_app/start.js" rel="modulepreload">',
+			'</head></html>'
+		]);
+	});
+
+	it.each([
+		['no policy tag', '<meta charset="utf-8" /><title>x</title>', 'no content policy'],
+		['no character set', `<head>${policy}<title>x</title></head>`, 'no character set']
+	])('a page with %s stops the build', (_case, page, message) => {
+		expect(() => policyFirst(page)).toThrow(message);
 	});
 });

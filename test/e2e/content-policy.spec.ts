@@ -15,7 +15,8 @@ test.describe('the content policy refuses injected code', () => {
 	];
 
 	for (const [what, directive, markup] of injections) {
-		test(`${what} is refused and reported`, async ({ page, policyViolations }) => {
+		test(`${what} is refused and reported`, async ({ page, contentPolicy }) => {
+			contentPolicy.provoked(directive);
 			await openLanding(page);
 			await page.evaluate((markup) => {
 				const holder = document.createElement('div');
@@ -23,13 +24,14 @@ test.describe('the content policy refuses injected code', () => {
 				document.body.append(holder);
 				holder.querySelector('a')?.click();
 			}, markup);
-			await expect.poll(() => policyViolations.map((v) => v.directive)).toContain(directive);
+			await expect.poll(() => contentPolicy.seen.map((v) => v.directive)).toContain(directive);
 			expect(await page.evaluate(() => '__injectedRan' in window)).toBe(false);
-			policyViolations.length = 0;
 		});
 	}
 
-	test('a base address and a plugin object are refused', async ({ page, policyViolations }) => {
+	test('a base address and a plugin object are refused', async ({ page, contentPolicy }) => {
+		contentPolicy.provoked('base-uri');
+		contentPolicy.provoked('object-src');
 		await openLanding(page);
 		await page.evaluate(() => {
 			const base = document.createElement('base');
@@ -41,13 +43,12 @@ test.describe('the content policy refuses injected code', () => {
 			document.body.append(object);
 		});
 		await expect
-			.poll(() => policyViolations.map((v) => v.directive).sort())
+			.poll(() => contentPolicy.seen.map((v) => v.directive).sort())
 			.toEqual(['base-uri', 'object-src']);
 		// The app's own links still resolve against its own origin.
 		expect(await page.evaluate(() => new URL('x', document.baseURI).origin)).toBe(
 			await page.evaluate(() => location.origin)
 		);
-		policyViolations.length = 0;
 	});
 });
 

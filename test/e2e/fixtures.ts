@@ -6,11 +6,6 @@ import { servedTable } from '../peer/services/languages';
 import '../peer/services/signing';
 import type { Readable } from './handles';
 
-/**
- * Each worker runs its own stand-in backend on a free port, serving the built app, so tests can
- * script answers and read the request log without meeting another worker's traffic. The state is
- * reset before every test.
- */
 /** A report of the page's content policy refusing something. */
 export interface PolicyViolation {
 	directive: string;
@@ -19,6 +14,13 @@ export interface PolicyViolation {
 	/** The script and line that asked for it. */
 	source: string;
 	page: string;
+}
+
+/** What the content policy reported during a test. */
+export interface PolicyWatch {
+	readonly seen: PolicyViolation[];
+	/** Reports of this directive are what the test provokes on purpose: they do not fail it. */
+	provoked(directive: string): void;
 }
 
 /** Every page of the context reports what the content policy refuses, from before the app's first script. */
@@ -41,8 +43,13 @@ async function watchPolicy(context: BrowserContext, seen: PolicyViolation[]) {
 	});
 }
 
+/**
+ * Each worker runs its own stand-in backend on a free port, serving the built app, so tests can
+ * script answers and read the request log without meeting another worker's traffic. The state is
+ * reset before every test.
+ */
 export const test = base.extend<
-	{ peerState: Peer['state']; ownContexts: void; policyViolations: PolicyViolation[] },
+	{ peerState: Peer['state']; ownContexts: void; contentPolicy: PolicyWatch },
 	{ peer: Peer }
 >({
 	peer: [
@@ -76,11 +83,12 @@ export const test = base.extend<
 		},
 		{ auto: true }
 	],
-	// Every screen works under the content policy: a test whose pages report a refusal fails. A test
-	// that provokes one on purpose takes its reports out of this list.
-	policyViolations: [
+	// Every screen works under the content policy: a test whose pages report a refusal fails, unless
+	// it declared that refusal as provoked.
+	contentPolicy: [
 		async ({ browser, context }, use) => {
 			const seen: PolicyViolation[] = [];
+			const provoked = new Set<string>();
 			await watchPolicy(context, seen);
 			// Contexts a test opens itself (a second user) are watched too; browser.newPage opens one.
 			const newContext = browser.newContext.bind(browser);
@@ -90,11 +98,12 @@ export const test = base.extend<
 				return opened;
 			};
 			try {
-				await use(seen);
+				await use({ seen, provoked: (directive) => provoked.add(directive) });
 			} finally {
 				browser.newContext = newContext;
 			}
-			expect(seen, 'the content policy refused something').toEqual([]);
+			const unexpected = seen.filter((violation) => !provoked.has(violation.directive));
+			expect(unexpected, 'the content policy refused something').toEqual([]);
 		},
 		{ auto: true }
 	],
