@@ -6,9 +6,9 @@ module.exports = {
 		{
 			name: 'no-circular',
 			severity: 'error',
-			comment: 'Modules under src/ import each other one way only.',
+			comment: 'Modules under src/ and api/ import each other one way only.',
 			// A component that draws itself for nested levels is no cycle between modules.
-			from: { path: '^(src/.+)$' },
+			from: { path: '^((src|api)/.+)$' },
 			to: { circular: true, pathNot: '^$1$' }
 		},
 		{
@@ -33,7 +33,7 @@ module.exports = {
 	],
 	options: {
 		doNotFollow: { path: 'node_modules' },
-		exclude: { path: '^(node_modules|\\.svelte-kit|build)/' },
+		exclude: { path: '^(api/)?(node_modules|\\.svelte-kit|build)/' },
 		tsPreCompilationDeps: true,
 		tsConfig: { fileName: 'tsconfig.json' },
 		// The kit's $lib alias, as a resolve section; its $app modules are virtual and stay unresolved.

@@ -56,5 +56,16 @@ export default ts.config(
 		// Tool configs that must be CommonJS.
 		files: ['**/*.cjs'],
 		rules: { '@typescript-eslint/no-require-imports': 'off' }
+	},
+	{
+		// The schema library's probe for eval is refused by the content policy; core/schema.ts turns it off.
+		files: ['src/**/*.ts', 'src/**/*.svelte'],
+		ignores: ['src/lib/core/schema.ts'],
+		rules: {
+			'no-restricted-imports': [
+				'error',
+				{ paths: [{ name: 'zod', message: 'Import z from $lib/core/schema, which runs it without eval.' }] }
+			]
+		}
 	}
 );

@@ -9,7 +9,8 @@ import {
 	writeAnswer,
 	type ScriptAnswer
 } from './cors';
-import { scriptSettings, type ScriptSettings } from './settings';
+import type { ScriptRequest, ScriptSettings } from './scriptTypes';
+import { scriptSettings } from './settings';
 import { DECRYPT_PATH, decryptScript } from './scripts/decrypt';
 import { ENCRYPT_PATH, encryptScript } from './scripts/encrypt';
 import { ICON_PATH, iconScript } from './scripts/icon';
@@ -19,15 +20,6 @@ import { UPDATE_PATH, updateScript } from './scripts/update';
 
 /** Bodies past this are refused with 413 before a script sees them. */
 export const BODY_LIMIT = 64 * 1024;
-
-export interface ScriptRequest {
-	method: string;
-	/** The path after the script's own, without its leading "/"; still URL-encoded. */
-	tail: string;
-	query: URLSearchParams;
-	/** The body as UTF-8 text; empty for scripts that read none. */
-	body: string;
-}
 
 interface Script {
 	readsBody: boolean;

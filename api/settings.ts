@@ -2,29 +2,9 @@
 // tests pass their own instead.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ScriptSettings } from './scriptTypes';
 
 const API_DIR = dirname(fileURLToPath(import.meta.url));
-
-export interface ScriptSettings {
-	/** The icon cache database, made at deployment from icons.db.structure. */
-	iconDatabase: string;
-	/** Base address of the outside icon service; the collection segment is appended to it. */
-	iconServiceBase: string;
-	/** Time-out of one icon fetch attempt, the wait after a timed-out attempt, and attempts in all. */
-	iconTimeoutMs: number;
-	iconRetryWaitMs: number;
-	iconAttempts: number;
-	/** Holds one folder per platform ("android", "ios") with the live-update packages. */
-	updatesDir: string;
-	/** Web host in front of the update URLs, e.g. "https://ombix.example". */
-	updateHost: string;
-	/** Where the update and stats scripts keep the last POST body; never a served folder. */
-	logDir: string;
-	/** Shared secret of the TURN server's time-limited credentials; empty means not configured. */
-	turnSecret: string;
-	/** Unix time in milliseconds; the tests fix it. */
-	now: () => number;
-}
 
 function number(value: string | undefined, fallback: number, name: string): number {
 	if (value === undefined || value === '') return fallback;

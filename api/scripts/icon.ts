@@ -3,8 +3,7 @@
 import { CORS_HEADERS, jsonTextAnswer, textAnswer, type ScriptAnswer } from '../cors';
 import { iconCache, IconCacheError, type IconCache } from '../iconCache';
 import { fetchWithRetries, TransferError } from '../iconFetch';
-import type { ScriptRequest } from '../router';
-import type { ScriptSettings } from '../settings';
+import type { ScriptRequest, ScriptSettings } from '../scriptTypes';
 
 export const ICON_PATH = '/app/api/icon.php';
 

@@ -1,8 +1,7 @@
 // "updator/stats": keeps the last statistics report the live-update plugin posts.
 import { headersOnly, textAnswer, UPDATE_CORS_HEADERS, type ScriptAnswer } from '../cors';
-import type { ScriptRequest } from '../router';
 import { parseBody, replaceLog } from '../scriptLog';
-import type { ScriptSettings } from '../settings';
+import type { ScriptRequest, ScriptSettings } from '../scriptTypes';
 
 export const STATS_PATH = '/app/api/updator/stats.php';
 export const STATS_LOG = 'post_stats.txt';

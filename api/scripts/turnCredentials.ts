@@ -2,8 +2,7 @@
 // carries its expiry; the credential is an HMAC of it under the secret the TURN server shares.
 import { createHmac } from 'node:crypto';
 import { CORS_HEADERS, headersOnly, jsonAnswer, textAnswer, type ScriptAnswer } from '../cors';
-import type { ScriptRequest } from '../router';
-import type { ScriptSettings } from '../settings';
+import type { ScriptRequest, ScriptSettings } from '../scriptTypes';
 
 export const TURN_PATH = '/app/api/turncredentials.php';
 export const TURN_LIFETIME_S = 86_400;

@@ -3,9 +3,8 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { compareVersions } from '../compareVersions';
 import { jsonAnswer, textAnswer, UPDATE_CORS_HEADERS, type ScriptAnswer } from '../cors';
-import type { ScriptRequest } from '../router';
 import { parseBody, replaceLog } from '../scriptLog';
-import type { ScriptSettings } from '../settings';
+import type { ScriptRequest, ScriptSettings } from '../scriptTypes';
 
 export const UPDATE_PATH = '/app/api/updator/update.php';
 export const UPDATE_LOG = 'post_logs.txt';

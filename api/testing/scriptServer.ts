@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createScriptRouter } from '../router';
-import { scriptSettings, type ScriptSettings } from '../settings';
+import type { ScriptSettings } from '../scriptTypes';
+import { scriptSettings } from '../settings';
 
 export interface ScriptServer {
 	origin: string;

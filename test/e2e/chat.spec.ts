@@ -114,8 +114,11 @@ test.describe('a conversation between two signed-in users', () => {
 test.describe('message bodies', () => {
 	test('markup that could run code runs nothing, the rest shows; unknown types show markup as characters', async ({
 		page,
-		peerState
+		peerState,
+		contentPolicy
 	}) => {
+		// The policy refuses (and reports) the inline handlers as the sanitiser reads the bodies.
+		contentPolicy.provoked('script-src-attr');
 		const ran: string[] = [];
 		await page.exposeFunction('__ran', (what: string) => ran.push(what));
 		seedRoom(peerState, room, [

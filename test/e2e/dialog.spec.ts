@@ -223,6 +223,9 @@ test.describe('markup from outside runs nothing', () => {
 	const hostile =
 		'<strong>Hello</strong><img src=x onerror="window.ran=\'img\'"><a href="javascript:window.ran=\'link\'">link</a>' +
 		"<svg onload=\"window.ran='svg'\"></svg><script>window.ran='script'</script>";
+	// The sanitiser reads the hostile markup in a document under the page's policy, which refuses
+	// (and reports) its inline handlers.
+	test.beforeEach(({ contentPolicy }) => contentPolicy.provoked('script-src-attr'));
 
 	test('in dialog content and an attention panel', async ({ page }) => {
 		await ready(page);

@@ -79,7 +79,13 @@ test('a server logout ends at the signing screen, the account remembered without
 	expect((await storeValue<{ Token?: string }>(page, 'userStore')).Token ?? '').toBe('');
 });
 
-test('a server toast shows its markup without running any of it', async ({ page, peerState }) => {
+test('a server toast shows its markup without running any of it', async ({
+	page,
+	peerState,
+	contentPolicy
+}) => {
+	// The policy refuses (and reports) the inline handler as the sanitiser reads the body.
+	contentPolicy.provoked('script-src-attr');
 	await aliceOnline(page, peerState.hub);
 	await page.evaluate(() => (window.ran = undefined));
 	peerState.hub.push('alice', {

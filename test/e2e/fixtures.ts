@@ -1,17 +1,57 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startPeer, type Peer } from '../peer/server';
 import { servedTable } from '../peer/services/languages';
 // The signing screens' texts join the stand-in's tables when their module loads.
 import '../peer/services/signing';
 import type { Readable } from './handles';
 
+/** A report of the page's content policy refusing something. */
+export interface PolicyViolation {
+	directive: string;
+	blocked: string;
+	sample: string;
+	/** The script and line that asked for it. */
+	source: string;
+	page: string;
+}
+
+/** What the content policy reported during a test. */
+export interface PolicyWatch {
+	readonly seen: PolicyViolation[];
+	/** Reports of this directive are what the test provokes on purpose: they do not fail it. */
+	provoked(directive: string): void;
+}
+
+/** Every page of the context reports what the content policy refuses, from before the app's first script. */
+async function watchPolicy(context: BrowserContext, seen: PolicyViolation[]) {
+	await context.exposeBinding('__ombixPolicyViolation', (_source, violation: PolicyViolation) => {
+		seen.push(violation);
+	});
+	await context.addInitScript(() => {
+		document.addEventListener('securitypolicyviolation', (event) => {
+			const report = (window as unknown as { __ombixPolicyViolation?: (v: object) => void })
+				.__ombixPolicyViolation;
+			report?.({
+				directive: event.effectiveDirective,
+				blocked: event.blockedURI,
+				sample: event.sample,
+				source: `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`,
+				page: location.pathname
+			});
+		});
+	});
+}
+
 /**
  * Each worker runs its own stand-in backend on a free port, serving the built app, so tests can
  * script answers and read the request log without meeting another worker's traffic. The state is
  * reset before every test.
  */
-export const test = base.extend<{ peerState: Peer['state']; ownContexts: void }, { peer: Peer }>({
+export const test = base.extend<
+	{ peerState: Peer['state']; ownContexts: void; contentPolicy: PolicyWatch },
+	{ peer: Peer }
+>({
 	peer: [
 		// eslint-disable-next-line no-empty-pattern -- Playwright needs the fixture argument spelled out
 		async ({}, use) => {
@@ -40,6 +80,30 @@ export const test = base.extend<{ peerState: Peer['state']; ownContexts: void },
 					.filter((other) => other !== context)
 					.map((other) => other.close())
 			);
+		},
+		{ auto: true }
+	],
+	// Every screen works under the content policy: a test whose pages report a refusal fails, unless
+	// it declared that refusal as provoked.
+	contentPolicy: [
+		async ({ browser, context }, use) => {
+			const seen: PolicyViolation[] = [];
+			const provoked = new Set<string>();
+			await watchPolicy(context, seen);
+			// Contexts a test opens itself (a second user) are watched too; browser.newPage opens one.
+			const newContext = browser.newContext.bind(browser);
+			browser.newContext = async (options) => {
+				const opened = await newContext(options);
+				await watchPolicy(opened, seen);
+				return opened;
+			};
+			try {
+				await use({ seen, provoked: (directive) => provoked.add(directive) });
+			} finally {
+				browser.newContext = newContext;
+			}
+			const unexpected = seen.filter((violation) => !provoked.has(violation.directive));
+			expect(unexpected, 'the content policy refused something').toEqual([]);
 		},
 		{ auto: true }
 	],

@@ -144,7 +144,9 @@ test.describe('the recording switch', () => {
 });
 
 test.describe('an entry', () => {
-	test('a body runs nothing and keeps its bold text', async ({ page, peerState }) => {
+	test('a body runs nothing and keeps its bold text', async ({ page, peerState, contentPolicy }) => {
+		// The policy refuses (and reports) the inline handlers as the sanitiser reads the body.
+		contentPolicy.provoked('script-src-attr');
 		const ran: string[] = [];
 		await page.exposeFunction('__ran', (what: string) => ran.push(what));
 		await openTimeline(page, peerState, [

@@ -42,6 +42,7 @@ test.describe('the page of every route', () => {
 		const tags = [...head.matchAll(/<(meta|link|title)\b[^>]*>/g)].map((match) => match[0]);
 		const expected = [
 			/^<meta charset="utf-8"/,
+			/^<meta http-equiv="content-security-policy" content="default-src 'self';/,
 			/^<link rel="icon" href="\/favicon\/favicon.png"/,
 			/^<link rel="apple-touch-icon" sizes="180x180" href="\/favicon\/apple-touch-icon.png"/,
 			/^<link rel="icon" type="image\/png" sizes="32x32" href="\/favicon\/favicon-32x32.png"/,

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { iconCache } from '../../api/iconCache';
 import { makeIconsDb } from '../../api/makeIconsDb';
-import { scriptSettings, type ScriptSettings } from '../../api/settings';
+import type { ScriptSettings } from '../../api/scriptTypes';
+import { scriptSettings } from '../../api/settings';
 import iconFixtures from './iconFixtures.json' with { type: 'json' };
 
 // The icons the stand-in's icon cache already holds: an icon outside the app's bundle is answered

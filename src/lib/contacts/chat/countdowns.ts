@@ -50,11 +50,6 @@ const sameEntry = (a: DueAction, b: DueAction) =>
 	a.date.getTime() === b.date.getTime() &&
 	a.from.getTime() === b.from.getTime();
 
-/** The running countdown of a message, if any. */
-export function countdownOf(room: string, id: string): Countdown | undefined {
-	return countdowns.get(keyOf(room, id));
-}
-
 /**
  * The countdown of the message towards this entry: the running one when it counts to the same
  * entry, else a new one replacing it. Undefined without worker support.

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../schema';
 
 /** "MESSAGE", "PHOTO", "VIDEO", "DOCUMENT", "VOICE", "GPS"; any other code shows with the plain view. */
 export type MessageTypeCode = 'MESSAGE' | 'PHOTO' | 'VIDEO' | 'DOCUMENT' | 'VOICE' | 'GPS';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../schema';
 
 // Every object schema here is loose: the server adds members over time and the screens read some
 // that the client never checks, so unknown members are kept as they came.

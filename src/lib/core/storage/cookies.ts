@@ -26,7 +26,3 @@ export function setCookie(name: string, value: string, options: CookieOptions = 
 	const age = options.maxAgeSeconds === undefined ? '' : `; max-age=${options.maxAgeSeconds}`;
 	document.cookie = `${encodeURIComponent(name)}=${encodeURIComponent(value)}; path=${path}${age}; SameSite=Lax`;
 }
-
-export function removeCookie(name: string, path = '/'): void {
-	document.cookie = `${encodeURIComponent(name)}=; path=${path}; max-age=0`;
-}

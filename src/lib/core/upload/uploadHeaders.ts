@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../schema';
 import { isPlainRecord } from '../storage/deepMerge';
 import type { UserRecord } from '../user/userRecord';
 import { uploadName } from './uploadName';
