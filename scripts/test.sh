@@ -12,7 +12,7 @@ echo "== lint"
 npx eslint .
 npx prettier --check . --log-level warn
 # Import rules: no cycles, no component in protocol code, nothing of the areas in the core.
-npx depcruise src --config .dependency-cruiser.cjs
+npx depcruise src api --config .dependency-cruiser.cjs
 # Colours: written as values only in the token sheet.
 npx tsx scripts/colourCheck.ts
 
