@@ -14,8 +14,9 @@ vi.mock('./vaultRequests', () => ({ vaultRequests: { sendFile } }));
 
 const { contactsStore } = await import('$lib/core/chat/contactsStore');
 const { default: MediaShareDialog } = await import('./MediaShareDialog.svelte');
-// The app frame loads the contacts area, which hands its list to the secure box.
-await import('$lib/contacts');
+const { registerContactPicker } = await import('$lib/core/chat/contactPicker');
+const { Contacts } = await import('$lib/contacts');
+registerContactPicker(async () => Contacts);
 
 (window as unknown as { contactsFSM: unknown }).contactsFSM = writable<FetchState>('done');
 finishAnimationsAtOnce();
@@ -23,7 +24,7 @@ layOutContactsList();
 afterEach(cleanup);
 
 describe('sharing a vault file', () => {
-	it('sends the file to the contact picked in the list the contacts area offers', async () => {
+	it('sends the file to the contact picked in the registered contacts list', async () => {
 		contactsStore.set([contactOf({ id: 1, name: 'Ann' }), contactOf({ id: 2, name: 'Ben' })]);
 		render(MediaShareDialog, { open: true, mediaGuid: 'g-7', onclose: () => {} });
 		await fireEvent.click(await screen.findByRole('button', { name: 'Ben' }));

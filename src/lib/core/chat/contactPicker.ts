@@ -1,5 +1,4 @@
 import type { Component } from 'svelte';
-import { writable } from 'svelte/store';
 
 /** What a screen outside the contacts area gives the list when it only wants one contact picked. */
 export type ContactPickerProps = {
@@ -10,12 +9,17 @@ export type ContactPickerProps = {
 
 type Picker = Component<ContactPickerProps, object, 'selectedContactID' | 'selectedContactIDs'>;
 
-/**
- * The contacts list as a picker. The contacts area registers it when it loads (the app frame
- * always loads it), so the secure box can offer it without importing the area that imports it.
- */
-export const contactPicker = writable<Picker | null>(null);
+let loader: (() => Promise<Picker>) | null = null;
 
-export function registerContactPicker(picker: Picker): void {
-	contactPicker.set(picker);
+/**
+ * The contacts list as a picker. The app's routes hand over how to load it, so the secure box
+ * can offer the list without importing the contacts area (which imports the secure box).
+ */
+export function registerContactPicker(load: () => Promise<Picker>): void {
+	loader = load;
+}
+
+/** The picker, loaded on first use; null while no one has registered it. */
+export function loadContactPicker(): Promise<Picker | null> {
+	return loader ? loader() : Promise.resolve(null);
 }
