@@ -29,6 +29,29 @@ module.exports = {
 				'src/lib/core sits below the areas: it imports nothing from them (platform is the layer below it).',
 			from: { path: '^src/lib/core/', pathNot: '\\.test\\.ts$' },
 			to: { path: '^src/lib/', pathNot: '^src/lib/(core|platform)/' }
+		},
+		{
+			name: 'platform-below-core',
+			severity: 'error',
+			comment:
+				'src/lib/platform is the lowest layer: it imports nothing of the user record, the chat records or the dialog service.',
+			from: { path: '^src/lib/platform/', pathNot: '\\.test\\.ts$' },
+			to: { path: '^src/lib/core/(user|chat|dialog)/' }
+		},
+		{
+			name: 'area-through-index',
+			severity: 'error',
+			comment:
+				'An area reaches another area only through its index.ts; what two areas share lives in src/lib/core. A lazily loaded screen is fetched by its own path, so dynamic imports are let through.',
+			from: {
+				path: '^src/lib/(account|calls|contacts|control|permissions|securebox|security|shell|signing|tickets)/',
+				pathNot: ['\\.test\\.ts$', '\\.fixture\\.[a-z]+$']
+			},
+			to: {
+				path: '^src/lib/(account|calls|contacts|control|permissions|securebox|security|shell|signing|tickets)/',
+				pathNot: ['^src/lib/$1/', '^src/lib/[^/]+/index\\.ts$'],
+				dependencyTypesNot: ['dynamic-import']
+			}
 		}
 	],
 	options: {

@@ -4,7 +4,7 @@ import { apiRequest } from '$lib/core/api/api';
 import { generalDialog, type DialogButton, type DialogPatch } from '$lib/core/dialog/dialog';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
 import { resetApp } from '$lib/core/user/resetApp';
-import { encryptForServer } from '$lib/security/credentialForm';
+import { encryptForServer } from '$lib/core/crypto/credentialForm';
 
 const signOutButton = (): DialogButton => ({
 	type: 'primary',

@@ -1,7 +1,7 @@
 // The account's clone archives: the list, deleting or cancelling one, and ordering a new one.
 import { apiRequest } from '$lib/core/api/api';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
-import { encryptForServer } from '$lib/security/credentialForm';
+import { encryptForServer } from '$lib/core/crypto/credentialForm';
 
 /** One archive as the server keeps it; what the page does not read travels back unchanged. */
 export interface CloneDataItem {

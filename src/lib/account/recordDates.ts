@@ -1,6 +1,6 @@
 // Record dates travel in UTC; the pages show them in the device's own time.
 import { format } from 'date-fns';
-import { parseRecordDate } from '$lib/contacts/chat/messageDates';
+import { parseRecordDate } from '$lib/core/chat/messageDates';
 
 /** A day of a sign-in, "05 Mar 2026". */
 export const DAY_PATTERN = 'dd MMM yyyy';

@@ -1,12 +1,12 @@
 // The two ring handshakes wired to the app's own stores, senders, sounds and permissions.
 import { get } from 'svelte/store';
-import { RING_SOUNDS_LIST, ringSoundMap } from '$lib/contacts/panel/ringSound';
+import { RING_SOUNDS_LIST, ringSoundMap } from '$lib/core/sound/ringSound';
 import { optionListsStore } from '$lib/core/config/optionListsStore';
 import { appFocused, networkOnline } from '$lib/core/device/flags';
 import { createAudioPlayer } from '$lib/core/sound/sounds';
 import { reached } from '$lib/core/ui/breakpoints';
 import { userStore } from '$lib/core/user/userStore';
-import { applicationPermissions } from '$lib/permissions/applicationPermissions';
+import { applicationPermissions } from '$lib/permissions';
 import { callsStore } from '$lib/realtime/callsStore';
 import {
 	sendWebrtcDecline,

@@ -1,6 +1,6 @@
 import { get, writable } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ringSoundMap } from '$lib/contacts/panel/ringSound';
+import { ringSoundMap } from '$lib/core/sound/ringSound';
 import { createCallsStore, type CallRecord } from '$lib/realtime/callsStore';
 import { createIncomingRing, DROP_MS } from './incomingRing';
 

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
 import { writable } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { finishAnimationsAtOnce } from '../../../test/fixtures/animations';
-import { contactOf } from '../../../test/fixtures/contacts';
+import { contactOf, layOutContactsList } from '../../../test/fixtures/contacts';
 import type { FetchState } from './contactsFSM';
 
 vi.mock('$lib/core/api/api', () => ({ apiRequest: vi.fn(async () => undefined) }));
@@ -16,19 +16,8 @@ const { default: Contacts } = await import('./Contacts.svelte');
 // The page's one fetch machine, held still in the state a test needs.
 const machine = writable<FetchState>('done');
 (window as unknown as { contactsFSM: unknown }).contactsFSM = machine;
-globalThis.ResizeObserver ??= class {
-	observe() {}
-	unobserve() {}
-	disconnect() {}
-} as unknown as typeof ResizeObserver;
 finishAnimationsAtOnce();
-// jsdom lays nothing out: rows measure 67 px and the list's container 600 px.
-Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-	configurable: true,
-	get(this: HTMLElement) {
-		return this.classList.contains('contact-row') ? 67 : 600;
-	}
-});
+layOutContactsList();
 
 const pick = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const pressed = () =>

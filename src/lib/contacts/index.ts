@@ -4,3 +4,4 @@ export { default as Contacts } from './Contacts.svelte';
 export { default as NewGroupDialog } from './NewGroupDialog.svelte';
 export { default as ContactActionsMenu } from './ContactActionsMenu.svelte';
 export { default as GroupActionsMenu } from './GroupActionsMenu.svelte';
+export { default as OptionMenu } from './panel/OptionMenu.svelte';

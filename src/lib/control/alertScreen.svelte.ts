@@ -1,6 +1,6 @@
 // The state both alert screens share: the offered alerts, the selected code, the password field
 // and the confirmation a run waits for.
-import { emptyPasswordField, type PasswordFieldState } from '$lib/signing/fieldState';
+import { emptyPasswordField, type PasswordFieldState } from '$lib/core/ui/fields/fieldState';
 import {
 	createAlertFiring,
 	FIRST_ALERT_CODE,

@@ -6,7 +6,7 @@ import { generalDialog } from '$lib/core/dialog/dialog';
 import { dialogButton } from '$lib/core/dialog/dialogRecords';
 import { translate } from '$lib/core/i18n/translate';
 import { logError } from '$lib/core/log/logs';
-import { encryptForServer } from '$lib/security/credentialForm';
+import { encryptForServer } from '$lib/core/crypto/credentialForm';
 import type { AlertActivation, FiringServices, OfferedAlert } from './alertFiring';
 
 /** The user's alerts; null when the server refused or nothing answered. */

@@ -1,6 +1,6 @@
 // The service level cards of the level and upgrade pages. Their texts are fixed, not translation
 // keys: the titles and labels in Greek and English as the product words them.
-import { creditBalance } from '$lib/contacts/creditAmount';
+import { creditBalance } from '$lib/core/chat/creditAmount';
 
 /** The account's service level; the server carries it in the run-mode field. */
 export type SecretLevel = 'Normal' | 'Business' | 'VIP';

@@ -1,6 +1,6 @@
 // The account timeline as the server keeps it: its entries in slices and the recording switch.
 import { format } from 'date-fns';
-import { parseRecordDate } from '$lib/contacts/chat/messageDates';
+import { parseRecordDate } from '$lib/core/chat/messageDates';
 import { apiRequest } from '$lib/core/api/api';
 import { logError } from '$lib/core/log/logs';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';

@@ -1,8 +1,8 @@
 // The phone shell's own signalling plugin: it keeps the user reachable for messages and calls while
 // the web part sleeps. In a plain browser every operation completes without effect; the calls are
 // only noted, so tests can see what the client asked of the shell.
-import type { RunModeCode } from '$lib/core/user/userRecord';
 import { inNativeShell } from './nativeShell';
+import type { RunModeCode } from './runMode';
 
 export interface SignalConfigureOptions {
 	/** JSON text of the notification message types. */

@@ -1,7 +1,7 @@
 // What a vault card does with its file: open, download and delete. Server addresses are used only
 // when they are web addresses; any other makes the action do nothing.
-import { openDocument } from '$lib/contacts/chat/documentFile';
-import { safeMediaAddress } from '$lib/contacts/chat/mediaAddress';
+import { openDocument } from '$lib/core/chat/documentFile';
+import { safeMediaAddress } from '$lib/core/chat/mediaAddress';
 import { slideshowStore } from '$lib/core/ui/slideshow';
 import { confirmDelete } from './deleteConfirmation';
 import { downloadName } from './titleSlug';

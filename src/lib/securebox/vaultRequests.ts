@@ -3,7 +3,7 @@
 import { apiRequest, type ApiAnswer, type ApiRequestOptions } from '$lib/core/api/api';
 import { askMasterCredentials, type CredentialForm } from '$lib/core/dialog/askMasterCredentials';
 import { MASTER_CREDENTIALS } from '$lib/core/user/credentialCache';
-import { encryptForServer } from '$lib/security/credentialForm';
+import { encryptForServer } from '$lib/core/crypto/credentialForm';
 import { filesOf, secretsOf, type FileItem, type FileType, type SecretsItem } from './vaultRecords';
 
 export interface VaultDeps {

@@ -1,7 +1,7 @@
 import { apiRequest } from '$lib/core/api/api';
 import { translate } from '$lib/core/i18n/translate';
-import { judgePassword, type Judgement, type PasswordKeys } from '$lib/signing/fieldState';
-import { encryptForServer } from './credentialForm';
+import { judgePassword, type Judgement, type PasswordKeys } from '$lib/core/ui/fields/fieldState';
+import { encryptForServer } from '$lib/core/crypto/credentialForm';
 import type { PasswordType } from './securitySettings';
 
 export const CHANGE_PASSWORD_KEYS: PasswordKeys = {

@@ -8,7 +8,7 @@ import { translate } from '$lib/core/i18n/translate';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
 import { MASTER_CREDENTIALS } from '$lib/core/user/credentialCache';
 import { userStore } from '$lib/core/user/userStore';
-import DialogUnsavedData from '$lib/shell/DialogUnsavedData.svelte';
+import DialogUnsavedData from '$lib/core/dialog/DialogUnsavedData.svelte';
 
 /**
  * A settings form edited in a working copy and saved as a whole: the bar that offers the save

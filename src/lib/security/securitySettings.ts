@@ -1,6 +1,6 @@
 import { apiRequest } from '$lib/core/api/api';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
-import type { CountryCodeEntry } from '$lib/signing/register';
+import type { CountryCodeEntry } from '$lib/signing';
 
 /** The account's security settings as the server answers and takes them; unknown fields go back as they came. */
 export interface ProfileSecuritySettings {

@@ -3,7 +3,7 @@
 import { mount, unmount } from 'svelte';
 import { askMasterCredentials } from '$lib/core/dialog/askMasterCredentials';
 import { exposeForTests } from '$lib/platform/testHooks';
-import PinField from './PinField.svelte';
+import PinField from '$lib/core/ui/fields/PinField.svelte';
 
 exposeForTests('askMasterCredentials', askMasterCredentials);
 exposeForTests('mountPinField', (target: HTMLElement, props: Record<string, unknown>) => {

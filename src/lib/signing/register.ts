@@ -5,8 +5,8 @@ import { getCookie } from '$lib/core/storage/cookies';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
 import { deviceInfo } from '$lib/core/device/flags';
 import { userStore } from '$lib/core/user/userStore';
-import { deviceText } from './deviceText';
-import type { FieldState } from './fieldState';
+import { deviceText } from '$lib/core/device/deviceText';
+import type { FieldState } from '$lib/core/ui/fields/fieldState';
 import { MASK } from './signIn';
 
 /** A row of "GetCountryCodes". */

@@ -7,7 +7,7 @@ import { defaultUserRecord, storableUserRecord, type UserRecord } from '$lib/cor
 import { forgetCredentials } from '$lib/core/user/credentialCache';
 import { myUsersStore, TAB_USER_KEY, userStore } from '$lib/core/user/userStore';
 import { apiRequest, type ApiAnswer } from '$lib/core/api/api';
-import { deviceText } from './deviceText';
+import { deviceText } from '$lib/core/device/deviceText';
 import { createMemoryHold } from './memoryHold';
 
 export type LoginParams = {

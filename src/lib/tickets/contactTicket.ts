@@ -4,7 +4,7 @@ import { apiRequest, type ApiAnswer } from '$lib/core/api/api';
 import { randomBytes } from '$lib/core/crypto/randomBytes';
 import type { ContactRecord } from '$lib/core/chat/contactRecord';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
-import { encryptForServer } from '$lib/security/credentialForm';
+import { encryptForServer } from '$lib/core/crypto/credentialForm';
 
 export type TicketType = 'private' | 'group' | 'public';
 export type TicketStatus = 'Pending' | 'Parcial' | 'Completed' | 'Expired' | 'Canceled';

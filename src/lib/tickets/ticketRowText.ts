@@ -1,6 +1,6 @@
 // What a row of the tickets page says about a ticket; the page's texts are fixed English.
 import { format } from 'date-fns';
-import { parseRecordDate } from '$lib/contacts/chat/messageDates';
+import { parseRecordDate } from '$lib/core/chat/messageDates';
 import type { ContactTicket } from './contactTicket';
 
 const yesNo = (on: unknown) => (on ? 'YES' : 'NO');

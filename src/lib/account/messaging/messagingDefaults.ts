@@ -3,8 +3,8 @@
 import { apiRequest } from '$lib/core/api/api';
 import { optionListsStore, type OptionListItem } from '$lib/core/config/optionListsStore';
 import { isPlainRecord } from '$lib/core/storage/deepMerge';
-import { RING_SOUNDS_LIST, ringSoundMap } from '$lib/contacts/panel/ringSound';
-import { TIME_TYPES_LIST, type NotAskTimeSetting } from '$lib/security/notAskTime';
+import { RING_SOUNDS_LIST, ringSoundMap } from '$lib/core/sound/ringSound';
+import { TIME_TYPES_LIST, type NotAskTimeSetting } from '$lib/core/ui/fields/notAskTime';
 
 /** One contact type's defaults as the server sends them; fields the page does not know go back unchanged. */
 export type ProfileContactMessagingDefaultSettings = Record<string, unknown> & { TypeCode: string };

@@ -5,7 +5,7 @@ import { apiRequest } from '$lib/core/api/api';
 import { serverConfig } from '$lib/core/api/endpoints';
 import { addResetHook } from '$lib/core/user/resetApp';
 import { userStore } from '$lib/core/user/userStore';
-import { applicationPermissions } from '$lib/permissions/applicationPermissions';
+import { applicationPermissions } from '$lib/permissions';
 import { callsStore } from '$lib/realtime/callsStore';
 import { sendWebrtcAccepted, sendWebrtcDecline, sendWebrtcEndCall } from '$lib/realtime/senders';
 import { createConferenceController } from './conferenceController';

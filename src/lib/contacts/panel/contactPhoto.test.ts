@@ -1,7 +1,7 @@
 import { get } from 'svelte/store';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiAnswer } from '$lib/core/api/api';
-import type { PhotoState } from '$lib/shell/photoMachine';
+import type { PhotoState } from '$lib/core/ui/photo/photoMachine';
 
 const apiRequest = vi.hoisted(() =>
 	vi.fn<(options: { endpoint: string; params: Record<string, unknown> }) => Promise<ApiAnswer | undefined>>()

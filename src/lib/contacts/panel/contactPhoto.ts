@@ -1,9 +1,9 @@
 import { get } from 'svelte/store';
 import { apiRequest } from '$lib/core/api/api';
-import type { ModalHostApi } from '$lib/shell/modalHost';
-import { createPhotoMachine, type PhotoMachine } from '$lib/shell/photoMachine';
-import { cropAreaParams, croppedAddress, deleteUploadedMedia } from '$lib/shell/profilePhoto';
-import ProfilePhotoEditor from '$lib/shell/ProfilePhotoEditor.svelte';
+import type { ModalHostApi } from '$lib/core/ui/modal/modalHost';
+import { createPhotoMachine, type PhotoMachine } from '$lib/core/ui/photo/photoMachine';
+import { cropAreaParams, croppedAddress, deleteUploadedMedia } from '$lib/core/ui/photo/profilePhoto';
+import ProfilePhotoEditor from '$lib/core/ui/photo/ProfilePhotoEditor.svelte';
 
 /** What the contact's photo machine needs of its panel. */
 export interface ContactPhotoHooks {

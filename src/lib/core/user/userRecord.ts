@@ -1,4 +1,5 @@
 // The signed-in user's record, as the server sends it and as the device keeps it.
+import type { RunModeCode } from '$lib/platform/runMode';
 
 export interface ServersURL {
 	QuaroServerURL: string;
@@ -19,7 +20,7 @@ export interface RunModeOptions {
 	PanicUninstallAPP: boolean;
 }
 
-export type RunModeCode = 'Normal' | 'CPM' | 'Panic';
+export type { RunModeCode };
 
 export interface SecurityProperties {
 	CPMPINActive: boolean;

@@ -1,4 +1,4 @@
-import ContactsSideList from '$lib/shell/ContactsSideList.svelte';
-import type { AreaSlot } from '$lib/shell/areaSlot';
+import ContactsSideList from '$lib/shell/frame/ContactsSideList.svelte';
+import type { AreaSlot } from '$lib/shell/frame/areaSlot';
 
 export const load = (): AreaSlot => ({ slot: { left: ContactsSideList } });
