@@ -132,3 +132,15 @@ describe('the content of a message item', () => {
 		});
 	});
 });
+
+describe('the actions button of a message item', () => {
+	it.each([
+		['a click', (button: HTMLElement) => fireEvent.click(button)],
+		['the down arrow', (button: HTMLElement) => fireEvent.keyDown(button, { key: 'ArrowDown' })]
+	])('%s opens the menu with its items at the first press', async (_, press) => {
+		const { getByRole, findAllByRole } = item({});
+		await press(getByRole('button', { name: 'OMKeys.Contacts.Chat.Message.ActionsMenu.Label' }));
+		const entries = await findAllByRole('menuitem');
+		expect(entries.map((entry) => entry.getAttribute('data-item'))).toContain('close');
+	});
+});
