@@ -1,12 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/svelte';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Harness from './ModalHostHarness.fixture.svelte';
-
-// The host loads its frame with the first window; the first load of a module compiles it, which
-// can take seconds, so it is done once up front.
-beforeAll(async () => {
-	await import('$lib/core/ui/ModalFrame.svelte');
-}, 60_000);
 
 describe('the modal host', () => {
 	it('shows what a page opens, with its properties and no close button of its own', async () => {
