@@ -9,7 +9,14 @@ exec 9>"${TMPDIR:-/tmp}/ombix-e2e.lock"
 flock 9
 npx svelte-kit sync
 PUBLIC_TEST_HOOKS=1 npx vite build --logLevel warn
+# A benchmark that misses its target says so and exits non-zero; the others still run, so one
+# run prints every figure.
+missed=()
 for bench in bench/*.ts; do
 	echo "== $bench"
-	npx tsx "$bench"
+	npx tsx "$bench" || missed+=("$bench")
 done
+if [ ${#missed[@]} -gt 0 ]; then
+	echo "missed a target or failed: ${missed[*]}"
+	exit 1
+fi
