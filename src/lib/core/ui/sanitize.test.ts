@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import createDOMPurify from 'dompurify';
 import { sanitizeHtml } from './sanitize';
 
 describe('server markup keeps basic formatting only', () => {
@@ -48,6 +49,25 @@ describe('server markup keeps basic formatting only', () => {
 		expect(sanitizeHtml('<a href="http://a.example" rel="opener" target="_top">x</a>')).toBe(
 			'<a href="http://a.example" rel="noopener noreferrer">x</a>'
 		);
+	});
+
+	// A text without a tag is handed back as it is; shown, it must read as the sanitiser's would.
+	it.each([
+		['plain words', 'hello there'],
+		['an ampersand and a greater-than', 'a & b > c'],
+		['entities', '&lt;script&gt;alert(1)&lt;/script&gt; &amp;amp; &#60;b&#62;'],
+		['quotes and a right-to-left text', '"quoted" \'single\' مرحبا'],
+		['an unfinished entity', '&#x3c'],
+		['a half tag from another piece', 'x onerror=alert(1)>']
+	])('shows %s as the same text', (_case, markup) => {
+		const shown = (html: string) => {
+			const box = document.createElement('div');
+			box.innerHTML = html;
+			return { text: box.textContent, elements: box.querySelectorAll('*').length };
+		};
+		const purified = createDOMPurify(window).sanitize(markup);
+		expect(shown(sanitizeHtml(markup))).toEqual(shown(purified));
+		expect(shown(sanitizeHtml(markup)).elements).toBe(0);
 	});
 
 	it.each([[undefined], [null], [42], [{ html: '<b>x</b>' }]])('turns %s into an empty text', (value) => {

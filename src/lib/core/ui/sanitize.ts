@@ -19,6 +19,9 @@ function instance(): DOMPurify {
 /** Markup made by the server, reduced to basic formatting and safe links; anything else becomes ''. */
 export function sanitizeHtml(markup: unknown): string {
 	if (typeof markup !== 'string' || markup === '') return '';
+	// Without a "<" there is no element to remove; entities read as text alone. Most message bodies
+	// are such texts, and the sanitiser's set-up per call costs more than the rest of their row.
+	if (!markup.includes('<')) return markup;
 	return instance().sanitize(markup, {
 		ALLOWED_TAGS,
 		ALLOWED_ATTR: ['href'],

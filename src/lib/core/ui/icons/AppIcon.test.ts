@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'svelte';
 import { describe, expect, it, vi } from 'vitest';
 import first from './iconData.json';
 import more from './iconDataMore.json';
@@ -47,5 +48,66 @@ describe('an icon whose data is not loaded yet', () => {
 		const { AppIcon, render } = await freshModules();
 		const { container } = render(AppIcon, { icon: 'mdi:login' });
 		expect(container.querySelector('svg')).not.toBeNull();
+	});
+});
+
+describe('a drawn icon', () => {
+	type Props = { icon: string; width?: string | number; height?: string; class?: string; label?: string };
+	const cases: { props: Props }[] = [
+		{ props: { icon: 'mdi:login' } },
+		{ props: { icon: 'mdi:login', width: 20 } },
+		{ props: { icon: 'mdi:login', width: '1.5rem', height: '2rem', class: 'big' } },
+		{ props: { icon: 'mdi:login', width: '100%', label: 'Sign in' } }
+	];
+
+	it.each(cases)('is the element the icon library draws for $props', async ({ props }) => {
+		const { render } = await freshModules();
+		const { default: Library } = await import('@iconify/svelte/dist/OfflineIcon.svelte');
+		const { default: AppIcon } = await import('./AppIcon.svelte');
+		const ours = render(AppIcon, props as ComponentProps<typeof AppIcon>).container.querySelector('svg')!;
+		const width = props.width ?? '1em';
+		const theirs = render(Library, {
+			icon: props.icon,
+			width,
+			height: props.height ?? width,
+			class: props.class ?? '',
+			role: props.label ? 'img' : undefined,
+			'aria-label': props.label,
+			'aria-hidden': props.label ? undefined : 'true'
+		}).container.querySelector('svg')!;
+		const attributes = (svg: Element) =>
+			Object.fromEntries(
+				[...svg.attributes]
+					.filter(({ name, value }) => !(name === 'class' && value.startsWith('svelte-')))
+					.map(({ name, value }) => [name, name === 'class' ? value.replace(/\s*svelte-\S+/g, '') : value])
+			);
+		expect(attributes(ours)).toEqual(attributes(theirs));
+		expect(ours.innerHTML).toBe(theirs.innerHTML);
+	});
+
+	it('gets shapes of its own, and new ones when its name changes', async () => {
+		const { render, tick } = await freshModules();
+		const { default: AppIcon } = await import('./AppIcon.svelte');
+		const first = render(AppIcon, { icon: 'mdi:login' });
+		const second = render(AppIcon, { icon: 'mdi:login' });
+		const shape = (container: HTMLElement) => container.querySelector('svg')!.firstElementChild!;
+		shape(first.container).setAttribute('d', 'M0 0');
+		expect(shape(second.container).getAttribute('d')).not.toBe('M0 0');
+		const before = second.container.querySelector('svg')!.innerHTML;
+		await second.rerender({ icon: 'mdi:eye' });
+		await tick();
+		expect(second.container.querySelectorAll('svg')).toHaveLength(1);
+		expect(second.container.querySelector('svg')!.innerHTML).not.toBe(before);
+	});
+
+	it('whose shapes carry ids gets ids of its own in each copy', async () => {
+		const { render, loadAllIcons } = await freshModules();
+		await loadAllIcons();
+		const { default: AppIcon } = await import('./AppIcon.svelte');
+		const ids = [0, 1].map(
+			() => render(AppIcon, { icon: 'icon-park-solid:check-one' }).container.querySelector('[id]')?.id
+		);
+		expect(ids[0]).toBeTruthy();
+		expect(ids[0]).not.toBe(ids[1]);
 	});
 });
