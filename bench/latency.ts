@@ -2,11 +2,14 @@
 // built app against the stand-in backend and its hub. For each message, from the key press to
 // (a) the hub taking the envelope, (b) bob's page drawing the new row, (c) alice's own row showing
 // it sent. Baseline in the same run: two plain pages exchanging a text through the same hub with the
-// SignalR client directly, appending a plain element on arrival.
+// SignalR client directly, appending a plain element on arrival. The app runs twice: with alice's
+// typing signals on, as users have them, and with them off, where bob's page draws nothing between
+// the messages as the baseline's does.
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { demoAccounts } from '../test/peer/accounts';
-import { demoContact } from '../test/peer/services/contacts';
+import { contactBook, demoContact } from '../test/peer/services/contacts';
 import { startPeer } from '../test/peer/server';
 import { DECIDED_PERMISSIONS, signedInPage } from './lib/appPages';
 
@@ -183,52 +186,77 @@ async function appPage(token: string, contactId: number): Promise<Page> {
 	return page;
 }
 
-const appAlice = await appPage('token-alice', aliceSeesBob.ContactID);
-const appBob = await appPage('token-bob', bobSeesAlice.ContactID);
-const area = appAlice.locator('textarea[name="sendbar"]');
-const profiling = process.env.BENCH_PROFILE;
-// BENCH_PROFILE=file writes a CPU profile of bob's page (of alice's with BENCH_PROFILE_PAGE=alice).
-const profiled = process.env.BENCH_PROFILE_PAGE === 'alice' ? appAlice : appBob;
-const cdp = profiling ? await profiled.context().newCDPSession(profiled) : null;
-if (cdp) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-// BENCH_TRACE=file writes a performance trace of bob's page instead: frames, layouts and tasks.
-const tracing = process.env.BENCH_TRACE;
-const tracer = tracing ? await appBob.context().newCDPSession(appBob) : null;
-const traceEvents: unknown[] = [];
-if (tracer) {
-	tracer.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
-	await tracer.send('Tracing.start', {
-		categories:
-			'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink.user_timing,v8.execute',
-		transferMode: 'ReportEvents'
-	});
-}
-for (let i = 0; i < MESSAGES; i++) {
-	await area.fill(`bench-${i}-x`);
-	await area.press('Enter');
-	await waitDrawn(appBob, i);
-	await appAlice.waitForFunction(
-		(id) => (window as unknown as { __sent: Record<number, number> }).__sent[id] !== undefined,
-		i
+type Noted = Record<string, number>;
+/** The socket's message commands by message number: the n-th of this run is message first + n. */
+const numbered = (times: Noted, first: number): Noted =>
+	Object.fromEntries(Object.values(times).map((at, n) => [String(first + n), at]));
+
+/**
+ * Messages first to first + MESSAGES - 1 from alice to bob in fresh pages. With typing off, alice's
+ * setting for bob sends no typing signal, so bob's page draws nothing between the messages.
+ */
+async function appRun(first: number, typing: boolean) {
+	const bobInAlicesBook = contactBook(peer.state, alice).find(
+		(contact) => (contact.ContactSettings as { Room?: string }).Room === aliceSeesBob.Room
 	);
-	await appAlice.waitForTimeout(GAP_MS);
+	(bobInAlicesBook!.ContactSettings as { SendTypingIndicator: boolean }).SendTypingIndicator = typing;
+	const appAlice = await appPage('token-alice', aliceSeesBob.ContactID);
+	const appBob = await appPage('token-bob', bobSeesAlice.ContactID);
+	const area = appAlice.locator('textarea[name="sendbar"]');
+	// Profiles and traces are of the first run, or with BENCH_PROFILE_RUN=off of the one without typing.
+	const traced = first === (process.env.BENCH_PROFILE_RUN === 'off' ? MESSAGES : 0);
+	const profiling = traced && process.env.BENCH_PROFILE;
+	// BENCH_PROFILE=file writes a CPU profile of bob's page (of alice's with BENCH_PROFILE_PAGE=alice).
+	const profiled = process.env.BENCH_PROFILE_PAGE === 'alice' ? appAlice : appBob;
+	const cdp = profiling ? await profiled.context().newCDPSession(profiled) : null;
+	if (cdp) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+	// BENCH_TRACE=file writes a performance trace of bob's page instead: frames, layouts and tasks.
+	const tracing = traced && process.env.BENCH_TRACE;
+	const tracer = tracing ? await appBob.context().newCDPSession(appBob) : null;
+	const traceEvents: unknown[] = [];
+	if (tracer) {
+		tracer.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
+		await tracer.send('Tracing.start', {
+			categories:
+				'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink.user_timing,v8.execute',
+			transferMode: 'ReportEvents'
+		});
+	}
+	for (let i = first; i < first + MESSAGES; i++) {
+		await area.fill(`bench-${i}-x`);
+		await area.press('Enter');
+		await waitDrawn(appBob, i);
+		await appAlice.waitForFunction(
+			(id) => (window as unknown as { __sent: Record<number, number> }).__sent[id] !== undefined,
+			i
+		);
+		await appAlice.waitForTimeout(GAP_MS);
+	}
+	if (cdp) {
+		const { profile } = await cdp.send('Profiler.stop');
+		writeFileSync(profiling as string, JSON.stringify(profile));
+	}
+	if (tracer) {
+		const done = new Promise((resolve) => tracer.once('Tracing.tracingComplete', resolve));
+		await tracer.send('Tracing.end');
+		await done;
+		writeFileSync(tracing as string, JSON.stringify({ traceEvents }));
+	}
+	const run = {
+		pressed: await noted(appAlice, '__pressed'),
+		drawn: await noted(appBob, '__drawn'),
+		sent: await noted(appAlice, '__sent'),
+		socketOut: numbered(await noted(appAlice, '__out'), first),
+		socketIn: numbered(await noted(appBob, '__in'), first),
+		added: await noted(appBob, '__added')
+	};
+	await appAlice.context().close();
+	await appBob.context().close();
+	return run;
 }
-if (cdp) {
-	const { profile } = await cdp.send('Profiler.stop');
-	(await import('node:fs')).writeFileSync(profiling!, JSON.stringify(profile));
-}
-if (tracer) {
-	const done = new Promise((resolve) => tracer.once('Tracing.tracingComplete', resolve));
-	await tracer.send('Tracing.end');
-	await done;
-	(await import('node:fs')).writeFileSync(tracing!, JSON.stringify({ traceEvents }));
-}
-const pressed = await noted(appAlice, '__pressed');
-const drawn = await noted(appBob, '__drawn');
-const sent = await noted(appAlice, '__sent');
-const socketOut = await noted(appAlice, '__out');
-const socketIn = await noted(appBob, '__in');
-const added = await noted(appBob, '__added');
+
+const typed = await appRun(0, true);
+const untyped = await appRun(MESSAGES, false);
 // The bodies go enciphered: alice's n-th message command is message n.
 const hubAt: Record<string, number> = {};
 peer.state.hub
@@ -238,26 +266,35 @@ peer.state.hub
 await browser.close();
 await peer.close();
 
-const ids = Array.from({ length: MESSAGES }, (_, i) => String(i));
-const since = (to: Record<string, number>, from: Record<string, number>) =>
+// Only the messages sent: a fresh page also shows earlier runs' rows from the history.
+const since = (to: Noted, from: Noted, ids = Object.keys(from)) =>
 	ids.filter((id) => to[id] > 0 && from[id] > 0).map((id) => to[id] - from[id]);
-const figures = {
-	hub: since(hubAt, pressed),
-	drawn: since(drawn, pressed),
-	sent: since(sent, pressed),
-	baseline: since(plainDrawn, plainPressed)
-};
 const line = (label: string, values: number[]) =>
 	`${label}: p50 ${percentile(values, 50).toFixed(1)} ms, p95 ${percentile(values, 95).toFixed(1)} ms (${values.length} messages)`;
+const baseline = since(plainDrawn, plainPressed);
 console.log(`${MESSAGES} messages, ${GAP_MS} ms apart`);
-console.log(line('baseline, SignalR client alone, press to the drawn element', figures.baseline));
-console.log(line('(a) press to the hub taking the envelope', figures.hub));
-console.log(line("(b) press to bob's row drawn", figures.drawn));
-console.log(line("    of it: press to alice's socket send", since(socketOut, pressed)));
-console.log(line("    of it: bob's socket arrival to his row in the page", since(added, socketIn)));
-console.log(line('    of it: the row in the page to the frame that draws it', since(drawn, added)));
-console.log(line("(c) press to alice's row sent", figures.sent));
-const ratio = (p: number) => percentile(figures.drawn, p) / percentile(figures.baseline, p);
-console.log(
-	`(b) over the baseline: p50 ${ratio(50).toFixed(2)}x (target ≤ 2), p95 ${ratio(95).toFixed(2)}x (target ≤ 3)`
-);
+console.log(line('baseline, SignalR client alone, press to the drawn element', baseline));
+
+function report(title: string, run: typeof typed) {
+	const drawnAt = since(run.drawn, run.pressed);
+	const ids = Object.keys(run.pressed);
+	console.log(title);
+	console.log(line('(a) press to the hub taking the envelope', since(hubAt, run.pressed)));
+	console.log(line("(b) press to bob's row drawn", drawnAt));
+	console.log(line("    of it: press to alice's socket send", since(run.socketOut, run.pressed, ids)));
+	console.log(
+		line("    of it: bob's socket arrival to his row in the page", since(run.added, run.socketIn, ids))
+	);
+	console.log(
+		line('    of it: the row in the page to the frame that draws it', since(run.drawn, run.added, ids))
+	);
+	console.log(line("(c) press to alice's row sent", since(run.sent, run.pressed)));
+	const ratio = (p: number) => percentile(drawnAt, p) / percentile(baseline, p);
+	console.log(
+		`(b) over the baseline: p50 ${ratio(50).toFixed(2)}x (target ≤ 2), p95 ${ratio(95).toFixed(2)}x (target ≤ 3)`
+	);
+}
+report('the app, typing signals on as they come (bob draws the typing bubble before each message):', typed);
+// A page that drew a frame a moment before waits for the display's next one (16.7 ms apart); the
+// baseline page draws nothing between its messages, so it draws at once.
+report('the app, typing signals off for bob (nothing drawn between the messages):', untyped);

@@ -2,9 +2,10 @@
 // node count with a conversation of 1,000 and of 10,000 records open and with a contact book of
 // 1,000 and of 10,000, each beside the same screen empty in the same run (bytes per record, and the
 // 10k/1k ratio of that figure). Then 20 conversations opened and left 10 times, after two rounds
-// of warm-up: the heap growth from the end of the first measured round to the end of the last.
+// of warm-up: the heap growth from the end of the first measured round to the end of the last,
+// once as the browser runs and once with the engine's optimising tiers off.
 import { execFileSync } from 'node:child_process';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { demoAccounts } from '../test/peer/accounts';
 import { demoContact, demoRoom, extraContact } from '../test/peer/services/contacts';
 import { startPeer } from '../test/peer/server';
@@ -56,8 +57,8 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
 	return { heap, nodes, held };
 }
 
-async function signedIn(): Promise<{ page: Page; cdp: CDPSession }> {
-	const page = await signedInPage(browser, peer.url, 'token-alice', {
+async function signedIn(owner = browser): Promise<{ page: Page; cdp: CDPSession }> {
+	const page = await signedInPage(owner, peer.url, 'token-alice', {
 		viewport: { width: 1280, height: 1600 }
 	});
 	const cdp = await page.context().newCDPSession(page);
@@ -125,41 +126,62 @@ for (const size of SIZES) {
 }
 
 // ---- opening and leaving conversations ----
-useBook(CONVERSATIONS);
-const { page, cdp } = await signedIn();
-const ids = (
-	await page
-		.locator('.contact-row')
-		.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-contact-id')))
-)
-	.filter((id): id is string => id !== null)
-	.slice(0, CONVERSATIONS);
-const afterRound: Sample[] = [];
-const parts: HeapParts[] = [];
-for (let round = -WARMUP_ROUNDS; round < ROUNDS; round++) {
-	for (const id of ids) {
-		await page.locator(`.contact-row[data-contact-id="${id}"]`).click();
-		await page.getByTestId('room-messages').waitFor();
+// A few more than the conversations: the list leaves out the contacts of a level the user has not
+// opened.
+useBook(CONVERSATIONS + 5);
+async function openAndLeave(owner: Browser) {
+	const { page, cdp } = await signedIn(owner);
+	// Tall enough for every one of the conversations to have its row in the list's window.
+	await page.setViewportSize({ width: 1280, height: 2400 });
+	await page.waitForFunction(
+		(count) => document.querySelectorAll('.contact-row').length >= count,
+		CONVERSATIONS
+	);
+	const ids = (
+		await page
+			.locator('.contact-row')
+			.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-contact-id')))
+	)
+		.filter((id): id is string => id !== null)
+		.slice(0, CONVERSATIONS);
+	const afterRound: Sample[] = [];
+	const parts: HeapParts[] = [];
+	for (let round = -WARMUP_ROUNDS; round < ROUNDS; round++) {
+		for (const id of ids) {
+			await page.locator(`.contact-row[data-contact-id="${id}"]`).click();
+			await page.getByTestId('room-messages').waitFor();
+		}
+		// Left for a page without a conversation.
+		await page.evaluate(() => {
+			const link = Object.assign(document.createElement('a'), { href: '/account', textContent: 'go' });
+			document.body.append(link);
+			link.click();
+			link.remove();
+		});
+		await page.waitForURL(/\/account$/);
+		const measured = await sample(page, cdp);
+		if (round >= 0) afterRound.push(measured);
+		if (round === 0 || round === ROUNDS - 1) parts.push(await heapParts(cdp));
+		await page.evaluate(() => {
+			const link = Object.assign(document.createElement('a'), { href: '/contacts', textContent: 'go' });
+			document.body.append(link);
+			link.click();
+			link.remove();
+		});
+		await page.locator('.contact-row').first().waitFor();
 	}
-	// Left for a page without a conversation.
-	await page.evaluate(() => {
-		const link = Object.assign(document.createElement('a'), { href: '/account', textContent: 'go' });
-		document.body.append(link);
-		link.click();
-		link.remove();
-	});
-	await page.waitForURL(/\/account$/);
-	const measured = await sample(page, cdp);
-	if (round >= 0) afterRound.push(measured);
-	if (round === 0 || round === ROUNDS - 1) parts.push(await heapParts(cdp));
-	await page.evaluate(() => {
-		const link = Object.assign(document.createElement('a'), { href: '/contacts', textContent: 'go' });
-		document.body.append(link);
-		link.click();
-		link.remove();
-	});
-	await page.locator('.contact-row').first().waitFor();
+	await page.context().close();
+	return { ids, afterRound, parts };
 }
+const leaving = await openAndLeave(browser);
+// The same with the engine's optimising tiers off: what it compiles as the screens' functions grow
+// hot is code, not a conversation left behind, and it no longer grows.
+const interpreterOnly = await chromium.launch({
+	executablePath,
+	args: ['--js-flags=--expose-gc --no-opt --no-maglev --no-sparkplug']
+});
+const leavingInterpreted = await openAndLeave(interpreterOnly);
+await interpreterOnly.close();
 await browser.close();
 await peer.close();
 
@@ -177,22 +199,28 @@ for (const [name, figures] of [
 	}
 	console.log(`${name}: bytes a record 10k/1k ${(large / small).toFixed(2)} (target ≤ 1.2)`);
 }
-const first = afterRound[0].heap;
-const last = afterRound.at(-1)!.heap;
-console.log(
-	`${ids.length} conversations opened and left ${ROUNDS} times after ${WARMUP_ROUNDS} rounds of warm-up: heap after the first round ${kib(first)}, after the last ${kib(last)}, growth ${(((last - first) / first) * 100).toFixed(1)} % (target ≤ 5 %); DOM ${afterRound[0].nodes} → ${afterRound.at(-1)!.nodes} elements`
-);
-// What grows between rounds is mostly compiled code, as the engine optimises the screens' functions
-// further, and the browser's own records (timing entries of each visit, the network buffers of the
-// measuring session); a conversation left behind would show in what the page's scripts hold.
-const growth = (part: keyof HeapParts) => {
-	const [from, to] = [parts[0][part], parts[1][part]];
-	return `${kib(to - from)} (${(((to - from) / from) * 100).toFixed(1)} %)`;
-};
-console.log(
-	`snapshot growth from the first round to the last: the page's objects ${growth('script')} (target ≤ 5 %), compiled code ${growth('code')}, the browser's own records ${growth('browser')}`
-);
-const middle = afterRound[Math.floor(ROUNDS / 2) - 1].heap;
-console.log(
-	`heap after each round: ${afterRound.map((s) => kib(s.heap)).join(', ')}; growth over the last ${ROUNDS - Math.floor(ROUNDS / 2)} rounds ${(((last - middle) / middle) * 100).toFixed(1)} %`
-);
+function reportLeaving(title: string, { ids, afterRound, parts }: typeof leaving) {
+	const first = afterRound[0].heap;
+	const last = afterRound.at(-1)!.heap;
+	console.log(title);
+	console.log(
+		`${ids.length} conversations opened and left ${ROUNDS} times after ${WARMUP_ROUNDS} rounds of warm-up: heap after the first round ${kib(first)}, after the last ${kib(last)}, growth ${(((last - first) / first) * 100).toFixed(1)} % (target ≤ 5 %); DOM ${afterRound[0].nodes} → ${afterRound.at(-1)!.nodes} elements`
+	);
+	// What grows between rounds is mostly compiled code, as the engine optimises the screens'
+	// functions further, and the browser's own records (timing entries of each visit, the network
+	// buffers of the measuring session); a conversation left behind would show in what the page's
+	// scripts hold.
+	const growth = (part: keyof HeapParts) => {
+		const [from, to] = [parts[0][part], parts[1][part]];
+		return `${kib(to - from)} (${(((to - from) / from) * 100).toFixed(1)} %)`;
+	};
+	console.log(
+		`snapshot growth from the first round to the last: the page's objects ${growth('script')} (target ≤ 5 %), compiled code ${growth('code')}, the browser's own records ${growth('browser')}`
+	);
+	const middle = afterRound[Math.floor(ROUNDS / 2) - 1].heap;
+	console.log(
+		`heap after each round: ${afterRound.map((s) => kib(s.heap)).join(', ')}; growth over the last ${ROUNDS - Math.floor(ROUNDS / 2)} rounds ${(((last - middle) / middle) * 100).toFixed(1)} %`
+	);
+}
+reportLeaving('opening and leaving conversations:', leaving);
+reportLeaving('the same, the engine running its interpreter alone (no optimised code):', leavingInterpreted);
