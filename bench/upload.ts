@@ -17,7 +17,9 @@ function median(values: number[]): number {
 }
 
 const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath });
+// The page collects garbage between runs: a private page keeps blobs in memory, within a limit
+// that a new 50 MB file each run reaches when the old ones are not collected in time.
+const browser = await chromium.launch({ executablePath, args: ['--js-flags=--expose-gc'] });
 const peer = await startPeer({ staticDir: 'build' });
 const page = await (await browser.newContext()).newPage();
 
@@ -65,6 +67,7 @@ for (let run = 0; run < RUNS; run++) {
 	// Sent as text: the bundler's helpers for named functions do not exist inside the page.
 	const times: { plainMs: number; protocolMs: number; panelMs: number; guid: string; panelGuid: string } =
 		await page.evaluate(`(async (size) => {
+		gc();
 		const bytes = new Uint8Array(size);
 		for (let i = 0; i < size; i++) bytes[i] = (i * 31 + 7) & 0xff;
 		const file = new File([bytes], 'bench.bin');
@@ -96,6 +99,10 @@ for (let run = 0; run < RUNS; run++) {
 	hashOk &&=
 		peer.state.uploads.hash(times.guid) === expected && peer.state.uploads.hash(times.panelGuid) === expected;
 	peer.state.uploads.reset();
+	// The panel keeps a finished item, and with it the file, for a few seconds.
+	await page.waitForFunction(() => !document.querySelector('.filepond--item'), undefined, {
+		timeout: 30_000
+	});
 }
 
 await browser.close();
