@@ -21,6 +21,8 @@ test.beforeEach(async ({ page }) => {
 		({ here, readMs }) => {
 			const service = {
 				getCurrentPosition(success: (position: unknown) => void) {
+					const win = window as unknown as { reads?: number };
+					win.reads = (win.reads ?? 0) + 1;
 					setTimeout(
 						() => success({ coords: { ...here, toJSON: () => here }, timestamp: Date.now() }),
 						readMs
@@ -55,6 +57,9 @@ function arm(page: Page, minutes: number, by: string) {
 	);
 }
 
+// The read starts after the app's own checks: the clock may move on only once it has.
+const readsStarted = (page: Page) =>
+	page.evaluate(() => (window as unknown as { reads?: number }).reads ?? 0);
 const sent = (page: Page) => page.evaluate(() => (window as unknown as { sent?: Sent[] }).sent ?? []);
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Live position is on' });
 const countdown = (page: Page) => dialog(page).getByRole('timer');
@@ -67,6 +72,7 @@ test('a one-minute repeat counts down, sends the position once and starts again'
 	await page.clock.fastForward(59_000);
 	await expect(countdown(page)).toHaveText('00:00:00');
 	expect(await sent(page)).toEqual([]);
+	await expect.poll(() => readsStarted(page)).toBe(1);
 
 	await page.clock.fastForward(READ_MS);
 	await expect.poll(() => sent(page)).toEqual([{ by: 'first', position: HERE }]);
@@ -106,6 +112,7 @@ test('arming again keeps the running interval and sends with the newer action', 
 	await arm(page, 5, 'second');
 	await expect(countdown(page)).toHaveText('00:00:40');
 	await page.clock.fastForward(40_000);
+	await expect.poll(() => readsStarted(page)).toBe(1);
 	await page.clock.fastForward(READ_MS);
 	await expect.poll(() => sent(page)).toEqual([{ by: 'second', position: HERE }]);
 	await expect(countdown(page)).toHaveText('00:01:00');
