@@ -89,7 +89,23 @@ describe('screen data', () => {
 		const { owner } = await opened();
 		await owner.setScreen({ screen: 'newqr', data: { ticket: 'T-2' } });
 		await owner.setScreen({ screen: 'newqr', data: {} });
-		expect(screen.getByRole('status').textContent).toContain('No ticket was made');
+		expect(screen.getByRole('status').textContent).toContain('OMKeys.Contacts.Ticket.Create.NoTicket');
+	});
+});
+
+describe('texts of the screens come from the translation table', () => {
+	it.each(['newqr', 'newtxt'] as const)('%s without a ticket: the notice', async (target) => {
+		const { owner } = await opened();
+		await owner.setScreen({ screen: target, data: {} });
+		expect(screen.getByRole('status').textContent).toContain('OMKeys.Contacts.Ticket.Create.NoTicket');
+	});
+
+	it.each(['readymessage', 'editreadymessage'] as const)('%s: the language menu', async (target) => {
+		const { owner } = await opened();
+		await owner.setScreen({ screen: target, data: { ticket: 'T-4' } });
+		expect(
+			screen.getByRole('combobox', { name: 'OMKeys.Contacts.Ticket.Create.ReadyMessageShare.LanguageLabel' })
+		).toBeTruthy();
 	});
 });
 
@@ -116,7 +132,7 @@ describe('closing', () => {
 			await screen.findByRole('dialog');
 			expect(shown()).toBe('main');
 			await owner.setScreen({ screen: 'newtxt' });
-			expect(screen.getByRole('status').textContent).toContain('No ticket was made');
+			expect(screen.getByRole('status').textContent).toContain('OMKeys.Contacts.Ticket.Create.NoTicket');
 		}
 	);
 

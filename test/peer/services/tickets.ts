@@ -370,6 +370,8 @@ addEnglishTexts({
 	[`${T}.Create.TextTicket.ToastTicketToClipboard`]: 'The ticket is on the clipboard',
 	[`${T}.Create.TextTicket.ToastImageToClipboard`]: 'The picture is on the clipboard',
 	[`${T}.Create.ReadyMessageShare.Title`]: 'Share a ready message',
+	[`${T}.Create.ReadyMessageShare.LanguageLabel`]: 'Language',
+	[`${T}.Create.NoTicket`]: 'No ticket was made. Close this window and try again.',
 	[`${T}.Create.ReadyMessageEdit.Title`]: 'Ready messages',
 	[`${T}.Enable.ActivateTicket.Title`]: 'Use a ticket',
 	[`${T}.Enable.ActivateTicket.Subtitle`]: 'How were you given the ticket?',
