@@ -106,6 +106,79 @@ test.describe('the form of a new ticket', () => {
 		});
 	});
 
+	test('Code and Text take no press until the chosen kind’s template has come; then it is that kind', async ({
+		page,
+		peerState
+	}) => {
+		await newTicketForm(page);
+		let release!: () => void;
+		const held = new Promise<void>((resolve) => (release = resolve));
+		await page.route('**/GetNewContactTicket?*TypeCode=public*', async (route) => {
+			await held;
+			await route.continue();
+		});
+		await openFrame(page, 'CreateCodeFrameTitle');
+		await kindButton(page, 'Public').click();
+		for (const key of ['QrCodeBtn', 'TextCodeBtn', 'CreateQrBtn', 'CreateTextBtn'])
+			await expect(keyButton(ticketDialog(page), `${F}.${key}`)).toBeDisabled();
+		release();
+		await expect(keyButton(ticketDialog(page), `${F}.QrCodeBtn`)).toBeEnabled();
+		await keyButton(ticketDialog(page), `${F}.QrCodeBtn`).click();
+		await expect(shownScreen(page)).toHaveAttribute('data-screen', 'newqr');
+		expect(createdTickets(peerState)).toEqual([expect.objectContaining({ TypeCode: 'public' })]);
+	});
+
+	test('the limits show what will be sent: an amount below zero is refused in its field with a message', async ({
+		page,
+		peerState
+	}) => {
+		await newTicketForm(page);
+		const limits = await openFrame(page, 'LimitFrameTitle');
+		const refusal = limits.getByText(servedText('OMKeys.Common.Validation.WholeNumberOrZero'));
+		for (const [label, kept] of [
+			['ActiveTimeLabel', '7'],
+			['UsedLimitLabel', '1']
+		] as const) {
+			const field = limits.getByRole('spinbutton', { name: servedText(`${F}.${label}`) });
+			await field.fill('-3');
+			await field.press('Tab');
+			await expect(field).toHaveValue(kept);
+			await expect(refusal).toBeVisible();
+			await expect(field).toHaveAttribute('aria-invalid', 'true');
+			await field.fill('4');
+			await field.press('Tab');
+			await expect(refusal).toHaveCount(0);
+		}
+		await expect(limits.locator('.frame-summary')).toContainText('4 Days');
+		await expectAccessible(page, '.ticket-dialog');
+		await keyButton(ticketDialog(page), `${F}.QrCodeBtn`).click();
+		await expect(shownScreen(page)).toHaveAttribute('data-screen', 'newqr');
+		expect(createdTickets(peerState)).toEqual([
+			expect.objectContaining({ ActiveTimeValue: 4, UsedLimit: 4 })
+		]);
+	});
+
+	test('a long name or key stays in its box, cut with an ellipsis in the summary', async ({ page }) => {
+		await newTicketForm(page);
+		const long = 'x'.repeat(300);
+		for (const title of ['NameFrameTitle', 'KeyFrameTitle']) {
+			const opened = await openFrame(page, title);
+			await opened.getByRole('textbox').fill(long);
+			const summary = opened.locator('.frame-summary > *');
+			await expect(summary).toHaveText(long);
+			expect(
+				await summary.evaluate((cut) => ({
+					ellipsis: getComputedStyle(cut).textOverflow,
+					cut: cut.scrollWidth > cut.clientWidth,
+					inside:
+						cut.getBoundingClientRect().right <= cut.closest('.ticket-frame')!.getBoundingClientRect().right
+				}))
+			).toEqual({ ellipsis: 'ellipsis', cut: true, inside: true });
+		}
+		const dialog = ticketDialog(page);
+		expect(await dialog.evaluate((box) => box.scrollWidth <= box.clientWidth)).toBe(true);
+	});
+
 	test('without the time units there is no Limits frame, and the limits go back as they came', async ({
 		page,
 		peerState

@@ -223,3 +223,44 @@ test.describe('the tickets page', () => {
 		await expect(rows(page)).toHaveCount(0);
 	});
 });
+
+test.describe('a ticket row on a device in Berlin', () => {
+	test.use({ timezoneId: 'Europe/Berlin' });
+
+	const withPhoto = (photo: string) => {
+		const contact = demoContact(alice, demoAccounts[1]);
+		return { ...contact, ContactSettings: { ...contact.ContactSettings, ContactPhotoURL: photo } };
+	};
+	// A picture that would load if it were used: only its address makes it no photo.
+	const DATA_PICTURE =
+		'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+	test('shows record dates in local time across the clock change, and a failed or foreign photo as the placeholder', async ({
+		page,
+		peerState
+	}) => {
+		// The clocks go forward at 01:00 UTC on 29 March 2026.
+		seedTicket(peerState, alice, {
+			DisplayName: 'Spring',
+			CreateDateTime: '2026/03/29 00:30:00',
+			ExpiryDateTime: '2026/03/29 01:30:00',
+			Contacts: [withPhoto('/assets/avatars/avatar1.png')]
+		});
+		seedTicket(peerState, alice, {
+			DisplayName: 'Missing',
+			Contacts: [withPhoto('/assets/avatars/none.png')]
+		});
+		seedTicket(peerState, alice, { DisplayName: 'Data', Contacts: [withPhoto(DATA_PICTURE)] });
+		await ticketsPage(page);
+
+		const row = (name: string) => rows(page).filter({ hasText: `name: ${name}` });
+		await expect(row('Spring').locator('.dates')).toContainText('29/03/2026 01:30');
+		await expect(row('Spring').locator('.expiry')).toContainText('29/03/2026 03:30');
+		await expect(row('Spring').getByRole('img', { name: 'avatar' })).toBeVisible();
+		for (const name of ['Missing', 'Data']) {
+			await expect(row(name).locator('.avatar svg')).toBeVisible();
+			await expect(row(name).getByRole('img', { name: 'avatar' })).toHaveCount(0);
+		}
+		await expectAccessible(page, 'main');
+	});
+});

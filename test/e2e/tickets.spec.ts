@@ -4,34 +4,40 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import { demoAccounts } from '../peer/accounts';
-import { demoContact } from '../peer/services/contacts';
-import { ticketsOf } from '../peer/services/tickets';
+import { makeStrangers, ticketsOf } from '../peer/services/tickets';
 import type { PeerState } from '../peer/state';
 import { readQrCodes } from '../fixtures/qrDecode';
-import { expect, expectAccessible, hooksReady, openDialog, servedText, signIn, test } from './fixtures';
+import {
+	expect,
+	expectAccessible,
+	hooksReady,
+	openDialog,
+	openSignedIn,
+	servedText,
+	signIn,
+	test
+} from './fixtures';
+import { requestsTo } from './ticketSteps';
 
 const [alice, bob] = demoAccounts;
-const firstRowOf = (login: string) =>
-	login === 'alice'
-		? demoContact(alice, bob).ContactSettings.ContactID
-		: demoContact(bob, alice).ContactSettings.ContactID;
 
 const ticketDialog = (page: Page) => page.locator('.ticket-dialog');
 const shownScreen = (page: Page) => ticketDialog(page).locator('[data-screen]');
 const button = (scope: Page | Locator, key: string) =>
 	scope.getByRole('button', { name: servedText(key), exact: true });
 
-/** A signed-in user on the contacts page of a context of its own. */
+/** A signed-in user on the contacts page of a context of its own; strangers' lists lack each other. */
 async function userPage(context: BrowserContext, token: string): Promise<Page> {
 	const page = await context.newPage();
 	await signIn(page, token);
 	await page.goto('/contacts');
 	await hooksReady(page);
-	await expect(page.locator(`.contact-row[data-contact-id="${firstRowOf(token.slice(6))}"]`)).toBeVisible({
-		timeout: 15_000
-	});
+	await expect(page.getByTestId('contact-ticket')).toBeVisible({ timeout: 15_000 });
 	return page;
 }
+
+/** Alice and bob before either invited the other: a ticket is how they become contacts. */
+const strangers = (state: PeerState) => makeStrangers(state, alice, bob);
 
 const user = async (browser: Browser, token: string) => userPage(await browser.newContext(), token);
 
@@ -69,6 +75,25 @@ async function closeTickets(page: Page) {
 		.first()
 		.click();
 	await expect(ticketDialog(page)).toHaveCount(0);
+}
+
+/** Types the ticket on the text screen and connects; the dialog closes as the activation starts. */
+async function connect(page: Page, ticket: string) {
+	await openScreen(page, 'txtticket', 'OMKeys.Contacts.Ticket.Enable.TxtTicket.Title');
+	await page.getByRole('textbox').fill(ticket);
+	await button(ticketDialog(page), 'OMKeys.Common.Basic.Connect').click();
+	await expect(ticketDialog(page)).toHaveCount(0);
+}
+
+/** Holds the requests to an endpoint until `release` is called. */
+async function holdRequests(page: Page, endpoint: string) {
+	let release!: () => void;
+	const released = new Promise<void>((resolve) => (release = resolve));
+	await page.route(`**/${endpoint}*`, async (route) => {
+		await released;
+		await route.continue();
+	});
+	return release;
 }
 
 const activations = (state: PeerState) =>
@@ -245,6 +270,8 @@ test.describe('quick tickets', () => {
 });
 
 test.describe('bob activates alice tickets', () => {
+	test.beforeEach(({ peerState }) => strangers(peerState));
+
 	test('by text: Test shows the hint naming alice, Connect activates it once and both gain the contact', async ({
 		browser,
 		peerState
@@ -314,10 +341,7 @@ test.describe('bob activates alice tickets', () => {
 		const ticket = await quickTextTicket(alicePage);
 		const bobPage = await user(browser, 'token-bob');
 		for (const round of [1, 2]) {
-			await openScreen(bobPage, 'txtticket', 'OMKeys.Contacts.Ticket.Enable.TxtTicket.Title');
-			await bobPage.getByRole('textbox').fill(ticket);
-			await button(ticketDialog(bobPage), 'OMKeys.Common.Basic.Connect').click();
-			await expect(ticketDialog(bobPage)).toHaveCount(0);
+			await connect(bobPage, ticket);
 			if (round === 1) {
 				const success = openDialog(bobPage, { name: 'success' });
 				await button(success, 'OMKeys.Common.Basic.Continue').click();
@@ -350,6 +374,86 @@ test.describe('bob activates alice tickets', () => {
 		expect(peerState.answers.log.filter((entry) => entry.endpoint === 'ValidateContactTicket')).toHaveLength(
 			1
 		);
+	});
+});
+
+test.describe('one contact per pair', () => {
+	test('a second activation by an existing contact is refused and neither list gains a row', async ({
+		browser,
+		peerState
+	}) => {
+		strangers(peerState);
+		const alicePage = await user(browser, 'token-alice');
+		const first = await quickTextTicket(alicePage);
+		await closeTickets(alicePage);
+		const second = await quickTextTicket(alicePage);
+		const bobPage = await user(browser, 'token-bob');
+		await connect(bobPage, first);
+		const success = openDialog(bobPage, { name: 'success' });
+		await button(success, 'OMKeys.Common.Basic.Continue').click();
+		const room = roomOf(peerState, first);
+		for (const page of [alicePage, bobPage]) await expect.poll(() => storeRooms(page)).toContain(room);
+		const before = [await storeRooms(alicePage), await storeRooms(bobPage)];
+
+		await connect(bobPage, second);
+		const refusal = openDialog(bobPage, { name: 'Already a contact' });
+		await expect(refusal.getByText('alice is already in your contacts.')).toBeVisible();
+		await expect(bobPage.getByTestId('linked-contacts')).toHaveCount(0);
+		expect(ticketsOf(peerState).get(second)?.ticket).toMatchObject({ UsedCount: 0, Contacts: [] });
+		expect([await storeRooms(alicePage), await storeRooms(bobPage)]).toEqual(before);
+		await expect(bobPage.locator('.contact-row')).toHaveCount(1);
+	});
+});
+
+test.describe('a quick ticket answered after its window closed', () => {
+	test('the user menu opens Scan Ticket again every time, and no ticket is made for the closed window', async ({
+		page,
+		peerState
+	}) => {
+		await openSignedIn(page, '/control');
+		const scanTicket = async () => {
+			// The menu stays open behind the dialog it opened.
+			if (!(await page.getByRole('menu').isVisible()))
+				await page.getByRole('button', { name: 'User menu' }).click();
+			await page.getByRole('menu').getByRole('menuitem', { name: 'Scan Ticket' }).click();
+			await expect(shownScreen(page)).toHaveAttribute('data-screen', 'scanqr');
+		};
+		await scanTicket();
+		await button(ticketDialog(page), 'OMKeys.Common.Basic.Details').click();
+		await expect(shownScreen(page)).toHaveAttribute('data-screen', 'activate');
+		await button(ticketDialog(page), 'OMKeys.Common.Basic.Back').click();
+		await expect(shownScreen(page)).toHaveAttribute('data-screen', 'main');
+		const release = await holdRequests(page, 'GetNewContactTicket');
+		await button(ticketDialog(page), 'OMKeys.Contacts.Ticket.Create.QrTicket.Title').click();
+		// Cancel once the busy second is over, so the answer lands before the closing has finished.
+		await page.waitForTimeout(1100);
+		await button(ticketDialog(page), 'OMKeys.Common.Basic.Cancel').click();
+		const answered = page.waitForResponse((response) => response.url().includes('GetNewContactTicket'));
+		release();
+		await answered;
+		await page.waitForTimeout(600);
+		await expect(ticketDialog(page)).toHaveCount(0);
+		await scanTicket();
+		expect(requestsTo(peerState, 'CreateNewContactTicket')).toHaveLength(0);
+	});
+
+	test("the contacts bar's ticket button opens on the main screen after a cancelled quick ticket", async ({
+		browser
+	}) => {
+		const page = await user(browser, 'token-alice');
+		await openTickets(page);
+		const release = await holdRequests(page, 'CreateNewContactTicket');
+		const asked = page.waitForRequest((request) => request.url().includes('CreateNewContactTicket'));
+		await button(ticketDialog(page), 'OMKeys.Contacts.Ticket.Create.QrTicket.Title').click();
+		await asked;
+		await button(ticketDialog(page), 'OMKeys.Common.Basic.Cancel').click();
+		await expect(ticketDialog(page)).toHaveCount(0);
+		await page.waitForTimeout(500);
+		const answered = page.waitForResponse((response) => response.url().includes('CreateNewContactTicket'));
+		release();
+		await answered;
+		await page.waitForTimeout(1200);
+		await openTickets(page);
 	});
 });
 
@@ -386,6 +490,7 @@ test.describe('scanning a ticket with the camera', () => {
 		peerState
 	}, testInfo) => {
 		test.slow();
+		strangers(peerState);
 		const alicePage = await user(browser, 'token-alice');
 		const ticket = await quickTextTicket(alicePage);
 		const video = testInfo.outputPath('ticket.y4m');

@@ -4,7 +4,7 @@ import { startPeer, type Peer } from './server';
 import { encryptText } from '../../src/lib/core/crypto/cipher';
 import { demoAccounts } from './accounts';
 import { contactBook } from './services/contacts';
-import { seedTicket, setTicketStatus, ticketsOf } from './services/tickets';
+import { makeStrangers, seedTicket, setTicketStatus, ticketsOf } from './services/tickets';
 
 let peer: Peer;
 beforeAll(async () => (peer = await startPeer()));
@@ -39,6 +39,9 @@ const rooms = (login: string) => {
 };
 
 describe('tickets of the stand-in', () => {
+	// The demo accounts start as each other's contacts; a ticket is how strangers meet.
+	beforeEach(() => makeStrangers(peer.state, peer.state.accounts[0], peer.state.accounts[1]));
+
 	it('a template carries an empty GUID and a field of its own; a created ticket gets a new GUID', async () => {
 		const template = (await get('GetNewContactTicket', 'token-alice', { TypeCode: 'group' })).Data!;
 		expect(template).toMatchObject({
@@ -84,6 +87,31 @@ describe('tickets of the stand-in', () => {
 	])('refuses %s', async (_case, token, given, title) => {
 		const text = given || (await newTicket('token-alice'));
 		expect(await activate(token, text)).toMatchObject({ OperationResult: 0, ErrorTitle: title });
+	});
+
+	it('an activation by someone already a contact is refused: no use counted, no room made', async () => {
+		await activate('token-bob', await newTicket('token-alice'));
+		const second = await newTicket('token-alice');
+		const [aliceRooms, bobRooms] = [rooms('alice'), rooms('bob')];
+		for (const answer of [
+			await get('ValidateContactTicket', 'token-bob', { ContactTicketGUID: second }),
+			await activate('token-bob', second)
+		])
+			expect(answer).toMatchObject({
+				OperationResult: 0,
+				ErrorTitle: 'Already a contact',
+				ErrorMessage: 'alice is already in your contacts.'
+			});
+		expect(ticketsOf(peer.state).get(second)!.ticket).toMatchObject({ UsedCount: 0, StatusCode: 'Pending' });
+		expect([rooms('alice'), rooms('bob')]).toEqual([aliceRooms, bobRooms]);
+	});
+
+	it('the demo pair, contacts from the start, cannot make a second room either', async () => {
+		peer.state.reset();
+		expect(await activate('token-bob', await newTicket('token-alice'))).toMatchObject({
+			OperationResult: 0,
+			ErrorTitle: 'Already a contact'
+		});
 	});
 
 	it('an empty key gives the room a random one', async () => {

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/sv
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { finishAnimationsAtOnce } from '../../../test/fixtures/animations';
 import { showKeysAsText } from '$lib/signing/showKeys.fixture';
+import { createPrivateTicket } from './contactTicket';
 import Harness, { type Owner } from './dialogHarness.fixture.svelte';
 import type { TicketScreen } from './ticketScreen';
 
@@ -88,7 +89,23 @@ describe('screen data', () => {
 		const { owner } = await opened();
 		await owner.setScreen({ screen: 'newqr', data: { ticket: 'T-2' } });
 		await owner.setScreen({ screen: 'newqr', data: {} });
-		expect(screen.getByRole('status').textContent).toContain('No ticket was made');
+		expect(screen.getByRole('status').textContent).toContain('OMKeys.Contacts.Ticket.Create.NoTicket');
+	});
+});
+
+describe('texts of the screens come from the translation table', () => {
+	it.each(['newqr', 'newtxt'] as const)('%s without a ticket: the notice', async (target) => {
+		const { owner } = await opened();
+		await owner.setScreen({ screen: target, data: {} });
+		expect(screen.getByRole('status').textContent).toContain('OMKeys.Contacts.Ticket.Create.NoTicket');
+	});
+
+	it.each(['readymessage', 'editreadymessage'] as const)('%s: the language menu', async (target) => {
+		const { owner } = await opened();
+		await owner.setScreen({ screen: target, data: { ticket: 'T-4' } });
+		expect(
+			screen.getByRole('combobox', { name: 'OMKeys.Contacts.Ticket.Create.ReadyMessageShare.LanguageLabel' })
+		).toBeTruthy();
 	});
 });
 
@@ -115,7 +132,7 @@ describe('closing', () => {
 			await screen.findByRole('dialog');
 			expect(shown()).toBe('main');
 			await owner.setScreen({ screen: 'newtxt' });
-			expect(screen.getByRole('status').textContent).toContain('No ticket was made');
+			expect(screen.getByRole('status').textContent).toContain('OMKeys.Contacts.Ticket.Create.NoTicket');
 		}
 	);
 
@@ -126,16 +143,66 @@ describe('closing', () => {
 		expect(screen.queryByRole('dialog')).not.toBeNull();
 	});
 
-	it('opened again within 300 ms, it starts on main and the closing tells the owner nothing', async () => {
+	it('opened again within 300 ms, the closing finishes at once: main, and "close" told once', async () => {
 		const { owner, closes } = await opened();
 		await owner.setScreen({ screen: 'activate' });
 		owner.setOpen(false);
 		await vi.advanceTimersByTimeAsync(100);
 		owner.setOpen(true);
 		await screen.findByRole('dialog');
+		expect(closes).toHaveBeenCalledTimes(1);
 		await vi.advanceTimersByTimeAsync(500);
-		expect(closes).not.toHaveBeenCalled();
+		expect(closes).toHaveBeenCalledTimes(1);
 		expect(shown()).toBe('main');
+	});
+});
+
+describe('a quick ticket that answers after the window closed', () => {
+	/** The quick QR ticket pressed, then Cancel; `answer` lets its creation finish. */
+	async function cancelledQuickTicket(props: { menu?: boolean } = {}) {
+		let answer!: (ticket: string) => void;
+		vi.mocked(createPrivateTicket).mockImplementation(
+			() => new Promise<string | undefined>((resolve) => (answer = resolve))
+		);
+		const opening = await opened(props);
+		if (props.menu) {
+			await press('OMKeys.Common.Basic.Details');
+			await waitFor(() => expect(shown()).toBe('activate'));
+			await press('OMKeys.Common.Basic.Back');
+			await waitFor(() => expect(shown()).toBe('main'));
+		}
+		await press('OMKeys.Contacts.Ticket.Create.QrTicket.Title');
+		// Cancel near the end of the busy second, so that an answer can land before the reset.
+		await vi.advanceTimersByTimeAsync(900);
+		await press('OMKeys.Common.Basic.Cancel');
+		await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+		return { ...opening, answer: (ticket: string) => answer(ticket) };
+	}
+
+	it.each([
+		['before the reset is due', 100],
+		['after the reset', 1000]
+	])('%s changes nothing: "close" once, and the next opening shows main', async (_case, late) => {
+		const { owner, closes, answer } = await cancelledQuickTicket();
+		await vi.advanceTimersByTimeAsync(late);
+		answer('T-late');
+		await vi.advanceTimersByTimeAsync(1500);
+		expect(closes).toHaveBeenCalledTimes(1);
+		expect(screen.queryByRole('dialog')).toBeNull();
+		owner.setOpen(true);
+		await screen.findByRole('dialog');
+		expect(shown()).toBe('main');
+	});
+
+	it('the user menu opens again, on the scanning screen', async () => {
+		const { owner, closes, answer } = await cancelledQuickTicket({ menu: true });
+		await vi.advanceTimersByTimeAsync(100);
+		answer('T-late');
+		await vi.advanceTimersByTimeAsync(1500);
+		expect(closes).toHaveBeenCalledTimes(1);
+		owner.setOpen(true);
+		await screen.findByRole('dialog');
+		expect(shown()).toBe('scanqr');
 	});
 });
 

@@ -75,10 +75,13 @@ export async function saveTicket(ticket: ContactTicket): Promise<boolean | undef
 	return answer === undefined ? undefined : succeeded(answer);
 }
 
-/** A private ticket with the template's own values, created at once: its GUID, or undefined. */
-export async function createPrivateTicket(): Promise<string | undefined> {
+/**
+ * A private ticket with the template's own values, created at once: its GUID, or undefined. Once
+ * `ended` is aborted no ticket is created: nobody would see it.
+ */
+export async function createPrivateTicket(ended?: AbortSignal): Promise<string | undefined> {
 	const template = await fetchTicketTemplate('private');
-	return template ? createTicket(template) : undefined;
+	return template && !ended?.aborted ? createTicket(template) : undefined;
 }
 
 export interface TicketVerdict {

@@ -5,12 +5,10 @@ import type { ContactTicket } from './contactTicket';
 
 const yesNo = (on: unknown) => (on ? 'YES' : 'NO');
 
-/** A server date as it was written, in UTC, "dd/MM/yyyy HH:mm"; a dash for one that cannot be read. */
+/** A record date (UTC on the wire) in the device's time, "dd/MM/yyyy HH:mm"; a dash for one that cannot be read. */
 export function ticketDate(text: unknown): string {
 	const at = parseRecordDate(text);
-	if (!at) return '—';
-	// date-fns writes local time: shift the moment so that local fields read as the UTC ones.
-	return format(new Date(at.getTime() + at.getTimezoneOffset() * 60_000), 'dd/MM/yyyy HH:mm');
+	return at ? format(at, 'dd/MM/yyyy HH:mm') : '—';
 }
 
 export const nameLine = (ticket: ContactTicket) => `name: ${ticket.DisplayName || 'Default'}`;

@@ -97,6 +97,37 @@ answer('CreateNewContactTicket', (request) =>
 	})
 );
 
+const NOT_A_PERSON = new Set(['D', 'GA', 'GM']);
+
+/** The rooms in which `account` holds a person as a contact: deleted contacts and groups left out. */
+function personRooms(state: PeerState, account: DemoAccount): Set<string> {
+	const rooms = new Set<string>();
+	for (const contact of contactBook(state, account)) {
+		const settings = contact.ContactSettings as Record<string, unknown>;
+		if (!NOT_A_PERSON.has(String(settings.StatusCode))) rooms.add(String(settings.Room));
+	}
+	return rooms;
+}
+
+/** Whether the two already talk in a room of their own: the server keeps one contact per pair. */
+export function areContacts(state: PeerState, one: DemoAccount, other: DemoAccount): boolean {
+	const theirs = personRooms(state, other);
+	return [...personRooms(state, one)].some((room) => theirs.has(room));
+}
+
+/** Takes each out of the other's book, so that a ticket can make them contacts. */
+export function makeStrangers(state: PeerState, one: DemoAccount, other: DemoAccount) {
+	const theirs = personRooms(state, other);
+	const shared = new Set([...personRooms(state, one)].filter((room) => theirs.has(room)));
+	for (const account of [one, other]) {
+		const book = contactBook(state, account);
+		const kept = book.filter(
+			(contact) => !shared.has(String((contact.ContactSettings as Record<string, unknown>).Room))
+		);
+		book.splice(0, book.length, ...kept);
+	}
+}
+
 const usedUp = (ticket: Ticket) =>
 	Number(ticket.UsedLimit) > 0 && Number(ticket.UsedCount) >= Number(ticket.UsedLimit);
 
@@ -119,6 +150,12 @@ function refusalOf(
 		return {
 			stored,
 			reason: ['Ticket used up', 'This ticket has been used as often as it allows.'] as const
+		};
+	const owner = state.accounts.find((candidate) => candidate.ProfileID === stored.owner);
+	if (owner && areContacts(state, owner, account))
+		return {
+			stored,
+			reason: ['Already a contact', `${owner.LoginName} is already in your contacts.`] as const
 		};
 	return { stored, reason: null };
 }
@@ -333,6 +370,8 @@ addEnglishTexts({
 	[`${T}.Create.TextTicket.ToastTicketToClipboard`]: 'The ticket is on the clipboard',
 	[`${T}.Create.TextTicket.ToastImageToClipboard`]: 'The picture is on the clipboard',
 	[`${T}.Create.ReadyMessageShare.Title`]: 'Share a ready message',
+	[`${T}.Create.ReadyMessageShare.LanguageLabel`]: 'Language',
+	[`${T}.Create.NoTicket`]: 'No ticket was made. Close this window and try again.',
 	[`${T}.Create.ReadyMessageEdit.Title`]: 'Ready messages',
 	[`${T}.Enable.ActivateTicket.Title`]: 'Use a ticket',
 	[`${T}.Enable.ActivateTicket.Subtitle`]: 'How were you given the ticket?',

@@ -410,3 +410,63 @@ describe('adding one contact', () => {
 		expect(mocks.logError).toHaveBeenCalled();
 	});
 });
+
+describe('one row per room', () => {
+	const rooms = (list: ContactRecord[]) => list.map((entry) => entry.ContactSettings.Room);
+	const ways: [string, () => Promise<ContactRecord[]>][] = [
+		[
+			'a contact added for a room the list shows',
+			async () => {
+				const { store } = await loadedStore(contact(1), contact(2));
+				store.add(contact(7, 'R1'));
+				return get(store);
+			}
+		],
+		[
+			'a later page',
+			async () => {
+				const { store } = await loadedStore(contact(1), contact(2));
+				await store.bulkadd([contact(7, 'R2'), contact(3)]);
+				return get(store);
+			}
+		],
+		[
+			'one page holding the room twice',
+			async () => {
+				const { store } = await loadedStore();
+				await store.bulkadd([contact(1), contact(7, 'R1'), contact(2)], true);
+				return get(store);
+			}
+		],
+		[
+			'a list set whole',
+			async () => {
+				const { store } = await loadedStore();
+				store.set([contact(1), contact(2), contact(7, 'R2')]);
+				return get(store);
+			}
+		],
+		[
+			'a stored list from before',
+			async () => {
+				const { store } = await freshStore([contact(1), contact(7, 'R1'), contact(2)]);
+				await store.loaded();
+				return get(store);
+			}
+		]
+	];
+
+	it.each(ways)('%s: each room shows once', async (_case, run) => {
+		const shown = rooms(await run());
+		expect(new Set(shown).size).toBe(shown.length);
+		expect(shown).toContain('R1');
+		expect(shown).toContain('R2');
+	});
+
+	it('the row found by room is the one the list shows', async () => {
+		const { store } = await loadedStore(contact(1), contact(2));
+		await store.bulkadd([contact(7, 'R2', { name: 'again' })]);
+		expect(ids(get(store))).toEqual([1, 7]);
+		expect(store.byRoom('R2')?.ContactSettings.DisplayName).toBe('again');
+	});
+});

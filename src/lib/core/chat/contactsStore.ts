@@ -145,6 +145,13 @@ export interface ContactsStore extends Readable<ContactRecord[]> {
 	flushed(): Promise<void>;
 }
 
+/** The list with one row per room, the first of each kept: a room is one conversation. */
+function oneRowPerRoom(contacts: ContactRecord[]): ContactRecord[] {
+	const seen = new Set<string>();
+	const kept = contacts.filter((contact) => !seen.has(roomOf(contact)) && seen.add(roomOf(contact)));
+	return kept.length === contacts.length ? contacts : kept;
+}
+
 function withoutRevealFlag(contact: ContactRecord): ContactRecord {
 	if (!('showHiddenMessages' in contact)) return contact;
 	const { showHiddenMessages: _shown, ...kept } = contact;
@@ -170,7 +177,7 @@ export function createContactsStore({ database }: ContactsStoreOptions): Contact
 		defaults: () => list,
 		fromStored: (stored) => {
 			isLoaded = true;
-			list = fromStorage(stored[KEY]);
+			list = oneRowPerRoom(fromStorage(stored[KEY]));
 			reindex();
 			return list;
 		},
@@ -221,7 +228,9 @@ export function createContactsStore({ database }: ContactsStoreOptions): Contact
 		return merged;
 	}
 
-	function commit(next: ContactRecord[], moved: boolean) {
+	function commit(changed: ContactRecord[], moved: boolean) {
+		// Only a change that moved entries can have brought a second row of a room.
+		const next = moved ? oneRowPerRoom(changed) : changed;
 		list = next;
 		if (moved) reindex();
 		if (!isLoaded) changedBeforeLoad = true;
@@ -231,7 +240,8 @@ export function createContactsStore({ database }: ContactsStoreOptions): Contact
 	function put(contact: ContactRecord) {
 		eventSound('ReceiveMessage').play({ delay: RECEIVE_SOUND_DELAY_MS, beep: true });
 		const id = idOf(contact);
-		commit([contact, ...list.filter((other) => idOf(other) !== id)], true);
+		const room = roomOf(contact);
+		commit([contact, ...list.filter((other) => idOf(other) !== id && roomOf(other) !== room)], true);
 	}
 
 	function patchOpenChat(room: string, patch: ContactPatch) {
@@ -309,15 +319,22 @@ export function createContactsStore({ database }: ContactsStoreOptions): Contact
 			// Only the page's own records are looked up and indexed, so a page costs the same
 			// however long the list already is.
 			const appended = new Map<number, number>();
+			const appendedRooms = new Map<string, number>();
 			let roomMoved = false;
 			for (const contact of incoming) {
 				const id = idOf(contact);
-				const at = appended.get(id) ?? (reset ? undefined : positionById.get(id));
+				const room = roomOf(contact);
+				// A record of a room the list already shows takes that row: one row per conversation.
+				const at =
+					appended.get(id) ??
+					appendedRooms.get(room) ??
+					(reset ? undefined : (positionById.get(id) ?? positionByRoom.get(room)));
 				if (at === undefined) {
 					appended.set(id, next.length);
+					appendedRooms.set(room, next.length);
 					next.push(contact);
 				} else {
-					if (roomOf(next[at]) !== roomOf(contact)) roomMoved = true;
+					if (roomOf(next[at]) !== room || idOf(next[at]) !== id) roomMoved = true;
 					next[at] = { ...next[at], ...contact };
 				}
 			}
