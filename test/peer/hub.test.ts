@@ -264,7 +264,10 @@ describe('rings', () => {
 		const bob = connection('token-bob');
 		await Promise.all([desktop.hub.start(), phone.hub.start(), bob.hub.start()]);
 		const room = 'R:1001-1002';
-		await phone.hub.invoke('SendChatMessage', envelope('WEBRTC_ACCEPTED', { Room: room, StreamType: 'video' }));
+		await phone.hub.invoke(
+			'SendChatMessage',
+			envelope('WEBRTC_ACCEPTED', { Room: room, StreamType: 'video' })
+		);
 		await vi.waitFor(() => expect(bob.received).toHaveLength(1));
 		await vi.waitFor(() => expect(desktop.received).toHaveLength(1));
 		const [answer] = bob.received as { Command: string; Data: string }[];

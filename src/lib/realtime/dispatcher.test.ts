@@ -650,7 +650,12 @@ describe('rings and busy answers', () => {
 
 	it.each<[string, Partial<CallRecord> | null, CallRecord['state'] | 'gone', string[]]>([
 		['an incoming call still ringing here was answered elsewhere: it ends', {}, 'gone', ['endofcall']],
-		['an incoming call answered here stays as it is', { state: 'active', mystreamtype: 'video' }, 'active', []],
+		[
+			'an incoming call answered here stays as it is',
+			{ state: 'active', mystreamtype: 'video' },
+			'active',
+			[]
+		],
 		['an incoming call on hold stays on hold', { state: 'paused' }, 'paused', []],
 		['no call of the room: nothing', null, 'gone', []]
 	])('"WEBRTC_ACCEPTED": %s', async (_, incoming, after, sounds) => {
