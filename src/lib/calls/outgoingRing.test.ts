@@ -132,6 +132,58 @@ describe('the resend loop', () => {
 	});
 });
 
+describe('each new call rings afresh', () => {
+	const ROOM2 = 'R:1001-1003';
+	it.each<[string, (s: ReturnType<typeof setup>) => void]>([
+		['cancelled by the user', (s) => s.ring.cancelCall(ROOM, 'cancel')],
+		['declined', (s) => s.calls.endcall(ROOM)],
+		[
+			'answered busy',
+			(s) => {
+				s.calls.set({ ...get(s.calls), state: 'busy' });
+				setTimeout(() => {
+					s.calls.set({ ...get(s.calls), state: 'idle' });
+					s.calls.endcall(ROOM);
+				}, 1000);
+			}
+		]
+	])('a call %s at 40 s and a new one at 42 s: the new one rings four times over 60 s', async (_, end) => {
+		const s = setup();
+		s.calls.add('out', outgoing());
+		await at(40);
+		end(s);
+		await at(42);
+		s.sent.length = 0;
+		s.calls.add('out', outgoing('audio', ROOM2));
+		await at(101.9);
+		expect(s.sent).toEqual([42, 57, 72, 87].map((t) => `ring ${ROOM2} audio @${t}`));
+		await at(102);
+		expect(s.sent.slice(4)).toEqual([`timeout ${ROOM2} timeout @102`]);
+	});
+});
+
+describe("the calling card's microphone", () => {
+	it('starts on; muted, the ringing call and the next one are marked to start muted', async () => {
+		const s = setup();
+		expect(get(s.ring.microphone)).toBe(true);
+		s.calls.add('out', outgoing());
+		await at(1);
+		expect(get(s.calls).out[0].microphoneOn).toBeUndefined();
+		s.ring.toggleMicrophone();
+		expect(get(s.ring.microphone)).toBe(false);
+		expect(get(s.calls).out[0].microphoneOn).toBe(false);
+		// The answer keeps the mark, so the conference starts with it.
+		s.calls.update({ room: ROOM, obj: { state: 'active', streamtype: 'video' } });
+		expect(get(s.calls).out[0]).toMatchObject({ state: 'active', microphoneOn: false });
+		s.calls.endcall(ROOM);
+		s.calls.add('out', outgoing('audio', 'R:1001-1003'));
+		await at(2);
+		expect(get(s.calls).out[0].microphoneOn).toBe(false);
+		s.ring.toggleMicrophone();
+		expect(get(s.calls).out[0].microphoneOn).toBe(true);
+	});
+});
+
 describe('the network going down', () => {
 	it('cancels the ringing call once with "timeout" and stops the sound', async () => {
 		const { calls, ring, sent, online } = setup();

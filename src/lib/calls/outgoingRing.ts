@@ -37,6 +37,8 @@ export function createOutgoingRing(deps: OutgoingRingDeps) {
 	const clock = deps.clock ?? realClock;
 	const ringing = writable(false);
 	const layout = writable<CallLayout>(deps.wide ? 'minimized' : 'full');
+	// The calling card's microphone button: the conference starts with what it shows.
+	const microphone = writable(true);
 	let flag = false;
 	let focused = true;
 	let online = true;
@@ -121,6 +123,7 @@ export function createOutgoingRing(deps: OutgoingRingDeps) {
 			return;
 		}
 		setFlag(true);
+		if (!get(microphone)) calls.update({ room: call.room, obj: { microphoneOn: false } });
 		const ring = { room: call.room, streamtype: streamOf(call) };
 		send.ring(ring);
 		startTimer(ring);
@@ -138,6 +141,8 @@ export function createOutgoingRing(deps: OutgoingRingDeps) {
 			return cancelCall(now[0].room, 'timeout');
 		}
 		if (now.length === 0 && flag) setFlag(false);
+		// A call that ended ringing leaves no count behind: the next call starts at its first ring.
+		if (now.length === 0) endLoop();
 		if (now.length !== shownCount) {
 			shownCount = now.length;
 			rebuild();
@@ -156,8 +161,15 @@ export function createOutgoingRing(deps: OutgoingRingDeps) {
 	return {
 		ringing: { subscribe: ringing.subscribe } as Readable<boolean>,
 		layout: { subscribe: layout.subscribe } as Readable<CallLayout>,
+		microphone: { subscribe: microphone.subscribe } as Readable<boolean>,
 		cancelCall,
 		startRinging,
+		/** Flips the calling card's microphone, for the ringing calls too. */
+		toggleMicrophone() {
+			microphone.update((on) => !on);
+			const microphoneOn = get(microphone);
+			for (const call of ringingCalls()) calls.update({ room: call.room, obj: { microphoneOn } });
+		},
 		/** Switches the layout; the cards of the other layout start their handshakes again. */
 		switchLayout() {
 			layout.update((value) => (value === 'full' ? 'minimized' : 'full'));
