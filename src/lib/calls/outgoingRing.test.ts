@@ -35,11 +35,16 @@ function setup({
 	const held = new Promise<void>((resolve) => (release = resolve));
 	const focus = writable(focused);
 	const online = writable(true);
+	const resetHooks = new Set<() => Promise<unknown>>();
+	let handOver: () => void = () => {};
 	const ring = createOutgoingRing({
 		calls,
 		send: {
 			ring: ({ room, streamtype }) => sent.push(`ring ${room} ${streamtype} @${Date.now() / 1000}`),
-			timeoutCall: ({ room, code }) => sent.push(`timeout ${room} ${code} @${Date.now() / 1000}`)
+			timeoutCall: ({ room, code }) => {
+				sent.push(`timeout ${room} ${code} @${Date.now() / 1000}`);
+				return new Promise<void>((resolve) => (handOver = resolve));
+			}
 		},
 		permissions: async () => ({
 			checkPermissions: async () => ({ ...states }),
@@ -55,9 +60,17 @@ function setup({
 		clock: {
 			setTimeout: (run, ms) => setTimeout(run, ms),
 			clearTimeout: (handle) => clearTimeout(handle as number)
+		},
+		addResetHook: (hook) => {
+			resetHooks.add(hook);
+			return () => resetHooks.delete(hook);
 		}
 	});
-	return { calls, ring, sent, asked, focus, online, release };
+	/** What a sign-out runs before it resets the app. */
+	const signOut = () => Promise.all([...resetHooks].map((hook) => hook()));
+	/** The hub takes the last cancel sent. */
+	const taken = () => handOver();
+	return { calls, ring, sent, asked, focus, online, release, signOut, taken, resetHooks };
 }
 
 /** Runs the fake clock to `seconds` after the start, promises settled on the way. */
@@ -181,6 +194,34 @@ describe("the calling card's microphone", () => {
 		expect(get(s.calls).out[0].microphoneOn).toBe(false);
 		s.ring.toggleMicrophone();
 		expect(get(s.calls).out[0].microphoneOn).toBe(true);
+	});
+});
+
+describe('a sign-out while a call rings', () => {
+	it('cancels the ring first and waits until the cancel is handed on', async () => {
+		const s = setup();
+		s.calls.add('out', outgoing());
+		await at(3);
+		let done = false;
+		const signingOut = s.signOut().then(() => (done = true));
+		expect(s.sent.at(-1)).toBe(`timeout ${ROOM} cancel @3`);
+		expect(get(s.calls).out).toEqual([]);
+		expect(get(s.ring.ringing)).toBe(false);
+		await at(4);
+		expect(done).toBe(false);
+		s.taken();
+		await signingOut;
+		await at(100);
+		expect(s.sent.filter((line) => line.startsWith('ring'))).toEqual([`ring ${ROOM} video @0`]);
+	});
+
+	it('sends nothing when no call rings, and the panel gone leaves no step behind', async () => {
+		const s = setup();
+		s.calls.add('out', { ...outgoing(), state: 'active' });
+		await s.signOut();
+		expect(s.sent).toEqual([]);
+		s.ring.destroy();
+		expect(s.resetHooks.size).toBe(0);
 	});
 });
 

@@ -19,7 +19,8 @@ export interface OutgoingRingDeps {
 	calls: RingCalls;
 	send: {
 		ring(call: { room: string; streamtype: StreamType }): void;
-		timeoutCall(call: { room: string; code: CallEndCode }): void;
+		/** Settles once the hub took the command, or it was spooled. */
+		timeoutCall(call: { room: string; code: CallEndCode }): unknown;
 	};
 	/** Loaded on first use. */
 	permissions: () => Promise<OutgoingPermissions>;
@@ -28,6 +29,8 @@ export interface OutgoingRingDeps {
 	/** Whether the screen was at least 640 px wide when the panel was made. */
 	wide: boolean;
 	clock?: RingClock;
+	/** Registers a step a sign-out waits for before it resets the app; gives back its removal. */
+	addResetHook?(hook: () => Promise<unknown>): () => void;
 }
 
 const streamOf = (call: CallRecord): StreamType => (call.mystreamtype === 'video' ? 'video' : 'audio');
@@ -71,11 +74,11 @@ export function createOutgoingRing(deps: OutgoingRingDeps) {
 		counter = 1;
 	}
 
-	function cancelCall(room: string, code: CallEndCode = '0') {
+	function cancelCall(room: string, code: CallEndCode = '0'): unknown {
 		// Removed before the state changes, so the change seen next no longer holds the call.
 		calls.remove('out', room);
 		calls.set({ ...get(calls), state: 'idle' });
-		send.timeoutCall({ room, code });
+		return send.timeoutCall({ room, code });
 	}
 
 	function tick() {
@@ -155,7 +158,10 @@ export function createOutgoingRing(deps: OutgoingRingDeps) {
 			online = value;
 			onChange();
 		}),
-		calls.subscribe(() => onChange())
+		calls.subscribe(() => onChange()),
+		// A sign-out reloads the page: the other side's card would ring on for a call nobody places.
+		deps.addResetHook?.(() => Promise.all(ringingCalls().map((call) => cancelCall(call.room, 'cancel')))) ??
+			(() => undefined)
 	];
 
 	return {
