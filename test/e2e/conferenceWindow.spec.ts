@@ -369,7 +369,8 @@ test.describe('the conference window, minimised', () => {
 		await expect(window).toHaveAttribute('data-draggable', 'true');
 		const corner = async () => {
 			const box = (await window.boundingBox())!;
-			return { right: viewport.width - box.x - box.width, bottom: viewport.height - box.y - box.height };
+			const { width, height } = alicePage.viewportSize()!;
+			return { right: width - box.x - box.width, bottom: height - box.y - box.height };
 		};
 		const dragTo = async (x: number, y: number) => {
 			const head = (await window.locator('header').boundingBox())!;
@@ -386,12 +387,57 @@ test.describe('the conference window, minimised', () => {
 		await expect(window).toHaveAttribute('data-mode', 'minimized');
 		await expect.poll(corner).toEqual({ right: 16, bottom: 16 });
 
-		// The corners stay those measured first: a smaller page keeps the old bottom right.
-		const old = (await window.boundingBox())!;
+		// The corners are measured again with the page: a smaller page moves the panel into its own
+		// bottom right, where a drag keeps it.
 		await alicePage.setViewportSize({ width: 1000, height: 700 });
+		await expect.poll(corner).toEqual({ right: 16, bottom: 16 });
 		await dragTo(990, 690);
-		await expect.poll(async () => (await window.boundingBox())!.x).toBeCloseTo(old.x, 0);
-		expect((await window.boundingBox())!.y).toBeCloseTo(old.y, 0);
+		await expect.poll(corner).toEqual({ right: 16, bottom: 16 });
+	});
+
+	test('a panel left at the bottom right stays on screen when the next call is a taller video call, and when the page shrinks', async ({
+		browser,
+		peerState
+	}) => {
+		test.setTimeout(120_000);
+		const { alicePage, bobPage } = await call(browser, peerState.hub, 'audio', 'audio');
+		await inCall(alicePage, bobPage);
+		const window = conference(alicePage);
+		await button(alicePage, 'Minimize').click();
+		await expect(window).toHaveAttribute('data-draggable', 'true');
+		const head = (await window.locator('header').boundingBox())!;
+		await alicePage.mouse.move(head.x + 10, head.y + 10);
+		await alicePage.mouse.down();
+		await alicePage.mouse.move(1260, 780, { steps: 8 });
+		await alicePage.mouse.up();
+		const viewport = () => alicePage.viewportSize()!;
+		await expect
+			.poll(async () => {
+				const box = (await window.boundingBox())!;
+				return viewport().height - box.y - box.height;
+			})
+			.toBe(16);
+		await button(alicePage, 'End call').click();
+		await expect(window).toHaveCount(0);
+
+		await alicePage.locator('header.top-bar [data-call="video"]').click();
+		await bobPage
+			.getByRole('region', { name: 'Incoming calls' })
+			.getByRole('button', { name: 'Answer with video' })
+			.click();
+		await inCall(alicePage, bobPage);
+		if ((await window.getAttribute('data-mode')) !== 'minimized') await button(alicePage, 'Minimize').click();
+		await expect(window.locator('.streams')).toBeVisible();
+		const onScreen = async (name: string) => {
+			const box = await button(alicePage, name).boundingBox();
+			const { width, height } = viewport();
+			return Boolean(
+				box && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height
+			);
+		};
+		for (const name of ['End call', 'Maximize']) await expect.poll(() => onScreen(name)).toBe(true);
+		await alicePage.setViewportSize({ width: 900, height: 600 });
+		for (const name of ['End call', 'Maximize']) await expect.poll(() => onScreen(name)).toBe(true);
 	});
 
 	test('a video call keeps a 9rem strip of video and an empty header', async ({ browser, peerState }) => {
