@@ -231,6 +231,24 @@ test.describe('answering, declining and ending', () => {
 	});
 });
 
+test.describe('signing out while a call rings', () => {
+	test("the ring is cancelled before the reset, and the callee's card stops ringing", async ({
+		browser,
+		peerState
+	}) => {
+		const { alicePage, bobPage } = await aliceRingsBob(browser, peerState.hub);
+		await expect.poll(() => ringsOf(peerState.hub).length).toBeGreaterThan(0);
+		peerState.hub.push('alice', { Command: 'SYSTEM_COMMAND', Data: { Command: 'LOGOUT' } });
+		await expect(alicePage).toHaveURL(/\/signing$/, { timeout: 15_000 });
+		expect(callCommands(peerState.hub, 'alice').at(-1)).toEqual([
+			'WEBRTC_TIMEOUT_CALL',
+			{ Room: room, Code: 'cancel' }
+		]);
+		await expect(incoming(bobPage)).toHaveCount(0);
+		await expect.poll(() => calls(bobPage)).toEqual({ in: [], out: [], state: 'idle' });
+	});
+});
+
 test.describe('the ring timers', () => {
 	test("the caller rings at 0, 15, 30 and 45 s and gives up at 60 s; the callee's card goes, never busy", async ({
 		browser,

@@ -220,6 +220,69 @@ test.describe('a conference between two pages', () => {
 	});
 });
 
+/** How many other members the page's conference holds, and whether its room is joined. */
+const conferenceMembers = (page: Page) =>
+	page.evaluate(() => {
+		const hooks = window as unknown as {
+			__ombix: {
+				conference: { subscribe(run: (value: { participants: Map<string, unknown> }) => void): () => void };
+			};
+		};
+		let size = -1;
+		hooks.__ombix.conference.subscribe((value) => (size = value.participants.size))();
+		return size;
+	});
+
+test.describe('a call answered on one of two devices', () => {
+	test('bob video-calls alice on two pages; she answers with video on one: the other stops ringing and opens nothing, and the two in the call see and hear each other', async ({
+		browser,
+		peerState
+	}) => {
+		test.setTimeout(90_000);
+		const hub = peerState.hub;
+		const phone = await user(browser, hub, 'alice');
+		const desktop = await user(browser, hub, 'alice');
+		await expect.poll(() => hub.clientsOf('alice').length, { timeout: 10_000 }).toBe(2);
+		const bobPage = await user(browser, hub, 'bob');
+		await bobPage.locator(`.contact-row[data-contact-id="${bobSeesAlice.ContactID}"]`).click();
+		await bobPage.locator('header.top-bar').getByRole('button', { name: 'Video call' }).click();
+		const ringing = (page: Page) => page.getByRole('region', { name: 'Incoming calls' });
+		for (const page of [phone, desktop]) await expect(ringing(page)).toBeVisible();
+
+		await ringing(phone).getByRole('button', { name: 'Answer with video' }).click();
+		await expect(ringing(desktop)).toHaveCount(0);
+		for (const page of [phone, bobPage])
+			await expect.poll(() => statusOf(page), { timeout: 20_000 }).toBe('intocall');
+		await expect(conference(desktop)).toHaveCount(0);
+		expect(await released(desktop)).toEqual({ tracks: 0, live: 0, connections: 0, open: 0 });
+		expect(await conferenceMembers(bobPage)).toBe(1);
+		expect(callCommands(hub, 'alice', 'WEBRTC_ACCEPTED')).toEqual([{ Room: room, StreamType: 'video' }]);
+
+		// The answering page runs the call as answered: a video call, both ways, with sound.
+		for (const page of [phone, bobPage]) {
+			await expect(conference(page).getByText('Video call')).toBeVisible();
+			await expect(conference(page).locator('.tile')).toHaveAttribute('data-stream', 'video');
+			const first = await expect
+				.poll(async () => (await remoteMedia(page)).frames, { timeout: 30_000 })
+				.toBeGreaterThan(0)
+				.then(() => remoteMedia(page));
+			await expect
+				.poll(async () => (await remoteMedia(page)).frames, { timeout: 20_000 })
+				.toBeGreaterThan(first.frames);
+			await expect
+				.poll(async () => (await remoteMedia(page)).energy, { timeout: 20_000 })
+				.toBeGreaterThan(first.energy);
+			const now = await remoteMedia(page);
+			expect(now.audioMuted).toBe(false);
+			expect(now.audioPaused).toBe(false);
+		}
+		// The page nobody touched stayed out of the room all along.
+		expect(peerState.conference.log.filter((entry) => entry.kind === 'login')).toHaveLength(2);
+		expect(await released(desktop)).toEqual({ tracks: 0, live: 0, connections: 0, open: 0 });
+		expect(await conferenceMembers(bobPage)).toBe(1);
+	});
+});
+
 test.describe('when a conference cannot go on', () => {
 	test('a refused microphone declines with "permissions_decline": no TURN request, no connection', async ({
 		browser,

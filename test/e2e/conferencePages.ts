@@ -69,6 +69,27 @@ export function hideDepthCamera() {
 		(await list()).filter((device) => !(device.kind === 'videoinput' && device.label === 'fake_device_1'));
 }
 
+/**
+ * As hideDepthCamera, and chromium's fake microphones carry the labels of a phone's two: the first
+ * "Speakerphone", the second "Headset earpiece", so the microphone switch has somewhere to go.
+ */
+export function phoneDevices() {
+	const media = navigator.mediaDevices;
+	const list = media.enumerateDevices.bind(media);
+	const labels = ['Speakerphone', 'Headset earpiece'];
+	media.enumerateDevices = async () => {
+		let next = 0;
+		return (await list())
+			.filter((device) => !(device.kind === 'videoinput' && device.label === 'fake_device_1'))
+			.map((device) => {
+				if (device.kind !== 'audioinput' || next >= labels.length) return device;
+				const { deviceId, groupId, kind } = device;
+				const label = labels[next++];
+				return { deviceId, groupId, kind, label, toJSON: () => ({ deviceId, groupId, kind, label }) };
+			});
+	};
+}
+
 /** A page's own preparation, run before the app on every page it loads. */
 export type PageSetup = () => void;
 

@@ -7,6 +7,7 @@ import {
 	answeredVideoCall,
 	conference,
 	hideDepthCamera,
+	phoneDevices,
 	remoteMedia,
 	statusOf,
 	user,
@@ -208,6 +209,139 @@ test.describe('the conference window, full', () => {
 	});
 });
 
+/** The duration shown, in seconds. */
+async function durationOf(page: Page) {
+	const text = (await conference(page).getByRole('timer', { name: 'Call duration' }).textContent()) ?? '';
+	const [seconds = 0, minutes = 0, hours = 0] = text.trim().split(/[.:]/).reverse().map(Number);
+	return hours * 3600 + minutes * 60 + seconds;
+}
+
+/** Waits until the page decodes no more frames of the other side's video, and gives the count. */
+async function framesSettle(page: Page) {
+	let last = -1;
+	await expect
+		.poll(
+			async () => {
+				const now = (await remoteMedia(page)).frames;
+				const still = now === last;
+				last = now;
+				return still;
+			},
+			{ timeout: 20_000, intervals: [1000] }
+		)
+		.toBe(true);
+	return last;
+}
+
+test.describe('what the user set holds through the call', () => {
+	test('a muted microphone switched to the other device stays muted on both screens, and "Unmute" unmutes', async ({
+		browser,
+		peerState
+	}) => {
+		test.setTimeout(120_000);
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub, phoneDevices);
+		await inCall(alicePage, bobPage);
+		await expect
+			.poll(async () => (await remoteMedia(bobPage)).frames, { timeout: 30_000 })
+			.toBeGreaterThan(0);
+		await button(alicePage, 'Mute microphone').click();
+		await expect(bobsTile(bobPage)).toHaveClass(/muted-audio/);
+		await button(alicePage, 'Speaker microphone').click();
+		await expect(button(alicePage, 'Earpiece microphone')).toBeEnabled({ timeout: 15_000 });
+		await expect(button(alicePage, 'Unmute microphone')).toBeVisible();
+		await expect(bobsTile(bobPage)).toHaveClass(/muted-audio/);
+		await audioIsFlat(bobPage);
+		await expect(bobsTile(bobPage)).toHaveClass(/muted-audio/);
+		await button(alicePage, 'Unmute microphone').click();
+		await expect(button(alicePage, 'Mute microphone')).toBeVisible();
+		await expect(bobsTile(bobPage)).not.toHaveClass(/muted-audio/);
+		await audioRises(bobPage);
+	});
+
+	test('a camera turned off and flipped sends no frames and still reads "Turn camera on"', async ({
+		browser,
+		peerState
+	}) => {
+		test.setTimeout(120_000);
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub, phoneDevices);
+		await inCall(alicePage, bobPage);
+		await expect
+			.poll(async () => (await remoteMedia(bobPage)).frames, { timeout: 30_000 })
+			.toBeGreaterThan(0);
+		await button(alicePage, 'Turn camera off').click();
+		await expect(bobsTile(bobPage)).toHaveClass(/muted-video/);
+		const stopped = await framesSettle(bobPage);
+		await button(alicePage, 'Switch camera').click();
+		await expect(button(alicePage, 'Switch camera')).toBeEnabled({ timeout: 15_000 });
+		await expect(button(alicePage, 'Turn camera on')).toBeVisible();
+		// Long enough for a sent camera to have been decoded many times over.
+		await audioRises(bobPage);
+		await alicePage.waitForTimeout(3000);
+		expect((await remoteMedia(bobPage)).frames).toBeLessThanOrEqual(stopped);
+		await expect(bobsTile(bobPage)).toHaveClass(/muted-video/);
+		await button(alicePage, 'Turn camera on').click();
+		await expect(bobsTile(bobPage)).not.toHaveClass(/muted-video/);
+		await expect
+			.poll(async () => (await remoteMedia(bobPage)).frames, { timeout: 30_000 })
+			.toBeGreaterThan(stopped + 10);
+	});
+
+	test('the duration runs on while minimised: after maximise it is not smaller than before', async ({
+		browser,
+		peerState
+	}) => {
+		test.setTimeout(90_000);
+		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub, hideDepthCamera);
+		await inCall(alicePage, bobPage);
+		await expect.poll(() => durationOf(alicePage), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+		const before = await durationOf(alicePage);
+		await button(alicePage, 'Minimize').click();
+		await expect(conference(alicePage)).toHaveAttribute('data-mode', 'minimized');
+		await alicePage.waitForTimeout(2000);
+		await button(alicePage, 'Maximize').click();
+		await expect(conference(alicePage)).toHaveAttribute('data-mode', 'full');
+		expect(await durationOf(alicePage)).toBeGreaterThanOrEqual(before + 1);
+	});
+
+	test('a microphone muted on the calling card: the call starts with it muted, marked on the other side', async ({
+		browser,
+		peerState
+	}) => {
+		test.setTimeout(90_000);
+		const alicePage = await user(browser, peerState.hub, 'alice', hideDepthCamera);
+		const bobPage = await user(browser, peerState.hub, 'bob', hideDepthCamera);
+		await alicePage.locator(`.contact-row[data-contact-id="${aliceSeesBob.ContactID}"]`).click();
+		await alicePage.locator('header.top-bar').getByRole('button', { name: 'Video call' }).click();
+		const card = alicePage.getByRole('region', { name: 'Outgoing calls' });
+		await card.getByRole('button', { name: 'Microphone' }).click();
+		await expect(card.getByRole('button', { name: 'Microphone' })).toHaveAttribute(
+			'data-icon',
+			'fluent:mic-off-32-filled'
+		);
+		await bobPage
+			.getByRole('region', { name: 'Incoming calls' })
+			.getByRole('button', { name: 'Answer with video' })
+			.click();
+		await inCall(alicePage, bobPage);
+		await expect(button(alicePage, 'Unmute microphone')).toBeVisible();
+		const sentAudio = () =>
+			alicePage.evaluate(() =>
+				(window as unknown as { __media: Recorded }).__media.tracks
+					.filter((track) => track.kind === 'audio' && track.readyState === 'live')
+					.map((track) => track.enabled)
+			);
+		await expect.poll(sentAudio).toEqual([false]);
+		await expect(bobsTile(bobPage)).toHaveClass(/muted-audio/);
+		await expect
+			.poll(async () => (await remoteMedia(bobPage)).frames, { timeout: 30_000 })
+			.toBeGreaterThan(0);
+		await audioIsFlat(bobPage);
+		await button(alicePage, 'Unmute microphone').click();
+		await expect(bobsTile(bobPage)).not.toHaveClass(/muted-audio/);
+		await audioRises(bobPage);
+	});
+});
+
 test.describe('the conference window, minimised', () => {
 	test('an audio call moves photo and name into the header, hides the streams and plays on; the panel drags to a corner and the page behind takes clicks', async ({
 		browser,
@@ -235,7 +369,8 @@ test.describe('the conference window, minimised', () => {
 		await expect(window).toHaveAttribute('data-draggable', 'true');
 		const corner = async () => {
 			const box = (await window.boundingBox())!;
-			return { right: viewport.width - box.x - box.width, bottom: viewport.height - box.y - box.height };
+			const { width, height } = alicePage.viewportSize()!;
+			return { right: width - box.x - box.width, bottom: height - box.y - box.height };
 		};
 		const dragTo = async (x: number, y: number) => {
 			const head = (await window.locator('header').boundingBox())!;
@@ -252,12 +387,57 @@ test.describe('the conference window, minimised', () => {
 		await expect(window).toHaveAttribute('data-mode', 'minimized');
 		await expect.poll(corner).toEqual({ right: 16, bottom: 16 });
 
-		// The corners stay those measured first: a smaller page keeps the old bottom right.
-		const old = (await window.boundingBox())!;
+		// The corners are measured again with the page: a smaller page moves the panel into its own
+		// bottom right, where a drag keeps it.
 		await alicePage.setViewportSize({ width: 1000, height: 700 });
+		await expect.poll(corner).toEqual({ right: 16, bottom: 16 });
 		await dragTo(990, 690);
-		await expect.poll(async () => (await window.boundingBox())!.x).toBeCloseTo(old.x, 0);
-		expect((await window.boundingBox())!.y).toBeCloseTo(old.y, 0);
+		await expect.poll(corner).toEqual({ right: 16, bottom: 16 });
+	});
+
+	test('a panel left at the bottom right stays on screen when the next call is a taller video call, and when the page shrinks', async ({
+		browser,
+		peerState
+	}) => {
+		test.setTimeout(120_000);
+		const { alicePage, bobPage } = await call(browser, peerState.hub, 'audio', 'audio');
+		await inCall(alicePage, bobPage);
+		const window = conference(alicePage);
+		await button(alicePage, 'Minimize').click();
+		await expect(window).toHaveAttribute('data-draggable', 'true');
+		const head = (await window.locator('header').boundingBox())!;
+		await alicePage.mouse.move(head.x + 10, head.y + 10);
+		await alicePage.mouse.down();
+		await alicePage.mouse.move(1260, 780, { steps: 8 });
+		await alicePage.mouse.up();
+		const viewport = () => alicePage.viewportSize()!;
+		await expect
+			.poll(async () => {
+				const box = (await window.boundingBox())!;
+				return viewport().height - box.y - box.height;
+			})
+			.toBe(16);
+		await button(alicePage, 'End call').click();
+		await expect(window).toHaveCount(0);
+
+		await alicePage.locator('header.top-bar [data-call="video"]').click();
+		await bobPage
+			.getByRole('region', { name: 'Incoming calls' })
+			.getByRole('button', { name: 'Answer with video' })
+			.click();
+		await inCall(alicePage, bobPage);
+		if ((await window.getAttribute('data-mode')) !== 'minimized') await button(alicePage, 'Minimize').click();
+		await expect(window.locator('.streams')).toBeVisible();
+		const onScreen = async (name: string) => {
+			const box = await button(alicePage, name).boundingBox();
+			const { width, height } = viewport();
+			return Boolean(
+				box && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height
+			);
+		};
+		for (const name of ['End call', 'Maximize']) await expect.poll(() => onScreen(name)).toBe(true);
+		await alicePage.setViewportSize({ width: 900, height: 600 });
+		for (const name of ['End call', 'Maximize']) await expect.poll(() => onScreen(name)).toBe(true);
 	});
 
 	test('a video call keeps a 9rem strip of video and an empty header', async ({ browser, peerState }) => {

@@ -58,6 +58,8 @@ interface Member {
 	id: string;
 	socket: WebSocket;
 	room?: string;
+	/** The mute state last told for each kind, for members who join later. */
+	mutes: Map<string, boolean>;
 }
 
 export function attachConference(
@@ -96,6 +98,7 @@ export function attachConference(
 		const room = member.room;
 		if (!room) return;
 		member.room = undefined;
+		member.mutes.clear();
 		const members = rooms.get(room);
 		members?.delete(member.id);
 		state.conference.log.push({ kind: 'leave', room, member: member.id });
@@ -108,7 +111,7 @@ export function attachConference(
 	}
 
 	sockets.on('connection', (socket: WebSocket) => {
-		const member: Member = { id: `m${nextId++}`, socket };
+		const member: Member = { id: `m${nextId++}`, socket, mutes: new Map() };
 		let loggedIn = false;
 		socket.on('message', (raw: Buffer) => {
 			let message: Record<string, unknown>;
@@ -144,8 +147,12 @@ export function attachConference(
 					joined.set(member.id, member);
 					member.room = name;
 					send(socket, { type: 'joined', id: member.id, members: others });
-					for (const other of joined.values())
-						if (other !== member) send(other.socket, { type: 'member-joined', id: member.id });
+					for (const other of joined.values()) {
+						if (other === member) continue;
+						send(other.socket, { type: 'member-joined', id: member.id });
+						for (const [kind, muted] of other.mutes)
+							send(socket, { type: 'mute', from: other.id, kind, muted });
+					}
 					return;
 				}
 				case 'lock': {
@@ -164,6 +171,7 @@ export function attachConference(
 					return;
 				}
 				case 'mute':
+					member.mutes.set(String(message.kind), Boolean(message.muted));
 					for (const other of members?.values() ?? [])
 						if (other !== member)
 							send(other.socket, { type: 'mute', from: member.id, kind: message.kind, muted: message.muted });

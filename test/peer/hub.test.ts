@@ -257,4 +257,25 @@ describe('rings', () => {
 			'WEBRTC_DECLINE'
 		]);
 	});
+
+	it("an answer goes to the caller only; the answering user's other devices hear it was answered", async () => {
+		const desktop = connection('token-alice');
+		const phone = connection('token-alice');
+		const bob = connection('token-bob');
+		await Promise.all([desktop.hub.start(), phone.hub.start(), bob.hub.start()]);
+		const room = 'R:1001-1002';
+		await phone.hub.invoke(
+			'SendChatMessage',
+			envelope('WEBRTC_ACCEPTED', { Room: room, StreamType: 'video' })
+		);
+		await vi.waitFor(() => expect(bob.received).toHaveLength(1));
+		await vi.waitFor(() => expect(desktop.received).toHaveLength(1));
+		const [answer] = bob.received as { Command: string; Data: string }[];
+		expect(answer.Command).toBe('WEBRTC_ACCEPTED');
+		expect(JSON.parse(answer.Data)).toEqual({ Room: room, StreamType: 'video' });
+		const [notice] = desktop.received as { Command: string; Data: string }[];
+		expect(notice.Command).toBe('WEBRTC_ANSWERED');
+		expect(JSON.parse(notice.Data)).toEqual({ Room: room });
+		expect(phone.received).toEqual([]);
+	});
 });

@@ -48,6 +48,11 @@ const RELAYED = new Set([
 ]);
 /** Shown to the sender's own devices as well, so the sender's list gets its own message. */
 const ECHOED = new Set(['MSG', 'MSG_CPM', 'UPDATE_REACTION']);
+/**
+ * An answer goes to the other member only; the answering user's other devices, still ringing,
+ * are told the call was answered elsewhere.
+ */
+const ANSWERS: Record<string, string> = { WEBRTC_ACCEPTED: 'WEBRTC_ANSWERED' };
 // "MSG_CHANGE_STATUS" is not relayed as it came: the server stamps it and picks its receivers, and
 // a ring goes out in the server's own words (test/peer/services/calls.ts).
 
@@ -489,9 +494,15 @@ export class StandInHub {
 			Device: '',
 			QuaroConnection: ''
 		});
+		const answered = ANSWERS[command];
 		for (const client of this.clients.values()) {
 			if (!members.includes(client.account.ProfileID)) continue;
 			if (client === sender && !ECHOED.has(command)) continue;
+			if (answered && client.account.ProfileID === sender.account.ProfileID) {
+				const notice = { Command: answered, Data: JSON.stringify({ Room: data.Room }) };
+				this.invokeClient(client, 'addChatMessage', [JSON.stringify(notice)]);
+				continue;
+			}
 			this.invokeClient(client, 'addChatMessage', [text]);
 		}
 	}

@@ -5,6 +5,7 @@ import { optionListsStore } from '$lib/core/config/optionListsStore';
 import { appFocused, networkOnline } from '$lib/core/device/flags';
 import { createAudioPlayer } from '$lib/core/sound/sounds';
 import { reached } from '$lib/core/ui/breakpoints';
+import { addResetHook } from '$lib/core/user/resetApp';
 import { userStore } from '$lib/core/user/userStore';
 import { applicationPermissions } from '$lib/permissions';
 import { callsStore } from '$lib/realtime/callsStore';
@@ -30,7 +31,8 @@ export function appOutgoingRing() {
 		permissions: permissionTools,
 		focused: appFocused,
 		online: networkOnline,
-		wide: reached('sm')
+		wide: reached('sm'),
+		addResetHook
 	});
 }
 

@@ -35,11 +35,16 @@ function setup({
 	const held = new Promise<void>((resolve) => (release = resolve));
 	const focus = writable(focused);
 	const online = writable(true);
+	const resetHooks = new Set<() => Promise<unknown>>();
+	let handOver: () => void = () => {};
 	const ring = createOutgoingRing({
 		calls,
 		send: {
 			ring: ({ room, streamtype }) => sent.push(`ring ${room} ${streamtype} @${Date.now() / 1000}`),
-			timeoutCall: ({ room, code }) => sent.push(`timeout ${room} ${code} @${Date.now() / 1000}`)
+			timeoutCall: ({ room, code }) => {
+				sent.push(`timeout ${room} ${code} @${Date.now() / 1000}`);
+				return new Promise<void>((resolve) => (handOver = resolve));
+			}
 		},
 		permissions: async () => ({
 			checkPermissions: async () => ({ ...states }),
@@ -55,9 +60,17 @@ function setup({
 		clock: {
 			setTimeout: (run, ms) => setTimeout(run, ms),
 			clearTimeout: (handle) => clearTimeout(handle as number)
+		},
+		addResetHook: (hook) => {
+			resetHooks.add(hook);
+			return () => resetHooks.delete(hook);
 		}
 	});
-	return { calls, ring, sent, asked, focus, online, release };
+	/** What a sign-out runs before it resets the app. */
+	const signOut = () => Promise.all([...resetHooks].map((hook) => hook()));
+	/** The hub takes the last cancel sent. */
+	const taken = () => handOver();
+	return { calls, ring, sent, asked, focus, online, release, signOut, taken, resetHooks };
 }
 
 /** Runs the fake clock to `seconds` after the start, promises settled on the way. */
@@ -129,6 +142,86 @@ describe('the resend loop', () => {
 		expect(get(calls)).toMatchObject({ out: [], state: 'idle' });
 		await at(100);
 		expect(sent).toEqual([`ring ${ROOM} video @0`, `timeout ${ROOM} cancel @5`]);
+	});
+});
+
+describe('each new call rings afresh', () => {
+	const ROOM2 = 'R:1001-1003';
+	it.each<[string, (s: ReturnType<typeof setup>) => void]>([
+		['cancelled by the user', (s) => s.ring.cancelCall(ROOM, 'cancel')],
+		['declined', (s) => s.calls.endcall(ROOM)],
+		[
+			'answered busy',
+			(s) => {
+				s.calls.set({ ...get(s.calls), state: 'busy' });
+				setTimeout(() => {
+					s.calls.set({ ...get(s.calls), state: 'idle' });
+					s.calls.endcall(ROOM);
+				}, 1000);
+			}
+		]
+	])('a call %s at 40 s and a new one at 42 s: the new one rings four times over 60 s', async (_, end) => {
+		const s = setup();
+		s.calls.add('out', outgoing());
+		await at(40);
+		end(s);
+		await at(42);
+		s.sent.length = 0;
+		s.calls.add('out', outgoing('audio', ROOM2));
+		await at(101.9);
+		expect(s.sent).toEqual([42, 57, 72, 87].map((t) => `ring ${ROOM2} audio @${t}`));
+		await at(102);
+		expect(s.sent.slice(4)).toEqual([`timeout ${ROOM2} timeout @102`]);
+	});
+});
+
+describe("the calling card's microphone", () => {
+	it('starts on; muted, the ringing call and the next one are marked to start muted', async () => {
+		const s = setup();
+		expect(get(s.ring.microphone)).toBe(true);
+		s.calls.add('out', outgoing());
+		await at(1);
+		expect(get(s.calls).out[0].microphoneOn).toBeUndefined();
+		s.ring.toggleMicrophone();
+		expect(get(s.ring.microphone)).toBe(false);
+		expect(get(s.calls).out[0].microphoneOn).toBe(false);
+		// The answer keeps the mark, so the conference starts with it.
+		s.calls.update({ room: ROOM, obj: { state: 'active', streamtype: 'video' } });
+		expect(get(s.calls).out[0]).toMatchObject({ state: 'active', microphoneOn: false });
+		s.calls.endcall(ROOM);
+		s.calls.add('out', outgoing('audio', 'R:1001-1003'));
+		await at(2);
+		expect(get(s.calls).out[0].microphoneOn).toBe(false);
+		s.ring.toggleMicrophone();
+		expect(get(s.calls).out[0].microphoneOn).toBe(true);
+	});
+});
+
+describe('a sign-out while a call rings', () => {
+	it('cancels the ring first and waits until the cancel is handed on', async () => {
+		const s = setup();
+		s.calls.add('out', outgoing());
+		await at(3);
+		let done = false;
+		const signingOut = s.signOut().then(() => (done = true));
+		expect(s.sent.at(-1)).toBe(`timeout ${ROOM} cancel @3`);
+		expect(get(s.calls).out).toEqual([]);
+		expect(get(s.ring.ringing)).toBe(false);
+		await at(4);
+		expect(done).toBe(false);
+		s.taken();
+		await signingOut;
+		await at(100);
+		expect(s.sent.filter((line) => line.startsWith('ring'))).toEqual([`ring ${ROOM} video @0`]);
+	});
+
+	it('sends nothing when no call rings, and the panel gone leaves no step behind', async () => {
+		const s = setup();
+		s.calls.add('out', { ...outgoing(), state: 'active' });
+		await s.signOut();
+		expect(s.sent).toEqual([]);
+		s.ring.destroy();
+		expect(s.resetHooks.size).toBe(0);
 	});
 });
 

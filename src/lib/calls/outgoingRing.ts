@@ -19,7 +19,8 @@ export interface OutgoingRingDeps {
 	calls: RingCalls;
 	send: {
 		ring(call: { room: string; streamtype: StreamType }): void;
-		timeoutCall(call: { room: string; code: CallEndCode }): void;
+		/** Settles once the hub took the command, or it was spooled. */
+		timeoutCall(call: { room: string; code: CallEndCode }): unknown;
 	};
 	/** Loaded on first use. */
 	permissions: () => Promise<OutgoingPermissions>;
@@ -28,6 +29,8 @@ export interface OutgoingRingDeps {
 	/** Whether the screen was at least 640 px wide when the panel was made. */
 	wide: boolean;
 	clock?: RingClock;
+	/** Registers a step a sign-out waits for before it resets the app; gives back its removal. */
+	addResetHook?(hook: () => Promise<unknown>): () => void;
 }
 
 const streamOf = (call: CallRecord): StreamType => (call.mystreamtype === 'video' ? 'video' : 'audio');
@@ -37,6 +40,8 @@ export function createOutgoingRing(deps: OutgoingRingDeps) {
 	const clock = deps.clock ?? realClock;
 	const ringing = writable(false);
 	const layout = writable<CallLayout>(deps.wide ? 'minimized' : 'full');
+	// The calling card's microphone button: the conference starts with what it shows.
+	const microphone = writable(true);
 	let flag = false;
 	let focused = true;
 	let online = true;
@@ -69,11 +74,11 @@ export function createOutgoingRing(deps: OutgoingRingDeps) {
 		counter = 1;
 	}
 
-	function cancelCall(room: string, code: CallEndCode = '0') {
+	function cancelCall(room: string, code: CallEndCode = '0'): unknown {
 		// Removed before the state changes, so the change seen next no longer holds the call.
 		calls.remove('out', room);
 		calls.set({ ...get(calls), state: 'idle' });
-		send.timeoutCall({ room, code });
+		return send.timeoutCall({ room, code });
 	}
 
 	function tick() {
@@ -121,6 +126,7 @@ export function createOutgoingRing(deps: OutgoingRingDeps) {
 			return;
 		}
 		setFlag(true);
+		if (!get(microphone)) calls.update({ room: call.room, obj: { microphoneOn: false } });
 		const ring = { room: call.room, streamtype: streamOf(call) };
 		send.ring(ring);
 		startTimer(ring);
@@ -138,6 +144,8 @@ export function createOutgoingRing(deps: OutgoingRingDeps) {
 			return cancelCall(now[0].room, 'timeout');
 		}
 		if (now.length === 0 && flag) setFlag(false);
+		// A call that ended ringing leaves no count behind: the next call starts at its first ring.
+		if (now.length === 0) endLoop();
 		if (now.length !== shownCount) {
 			shownCount = now.length;
 			rebuild();
@@ -150,14 +158,24 @@ export function createOutgoingRing(deps: OutgoingRingDeps) {
 			online = value;
 			onChange();
 		}),
-		calls.subscribe(() => onChange())
+		calls.subscribe(() => onChange()),
+		// A sign-out reloads the page: the other side's card would ring on for a call nobody places.
+		deps.addResetHook?.(() => Promise.all(ringingCalls().map((call) => cancelCall(call.room, 'cancel')))) ??
+			(() => undefined)
 	];
 
 	return {
 		ringing: { subscribe: ringing.subscribe } as Readable<boolean>,
 		layout: { subscribe: layout.subscribe } as Readable<CallLayout>,
+		microphone: { subscribe: microphone.subscribe } as Readable<boolean>,
 		cancelCall,
 		startRinging,
+		/** Flips the calling card's microphone, for the ringing calls too. */
+		toggleMicrophone() {
+			microphone.update((on) => !on);
+			const microphoneOn = get(microphone);
+			for (const call of ringingCalls()) calls.update({ room: call.room, obj: { microphoneOn } });
+		},
 		/** Switches the layout; the cards of the other layout start their handshakes again. */
 		switchLayout() {
 			layout.update((value) => (value === 'full' ? 'minimized' : 'full'));

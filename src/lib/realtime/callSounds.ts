@@ -7,8 +7,13 @@ const players = new Map<string, Promise<AudioPlayer>>();
 export function playCallSound(code: string): void {
 	let player = players.get(code);
 	if (!player) {
-		player = createAudioPlayer(`/assets/sounds/${code}.mp3`, false);
-		players.set(code, player);
+		const loading = createAudioPlayer(`/assets/sounds/${code}.mp3`, false);
+		// A file that did not load is asked for again at the next play.
+		loading.catch(() => {
+			if (players.get(code) === loading) players.delete(code);
+		});
+		players.set(code, loading);
+		player = loading;
 	}
 	void player
 		.then((loaded) => loaded.play())

@@ -18,6 +18,8 @@ export interface CallRecord {
 	state?: 'active' | 'paused';
 	/** True when this side put the call on hold. */
 	stateFromMe?: boolean;
+	/** False when this side muted its microphone on the calling card: the call starts muted. */
+	microphoneOn?: boolean;
 	quaro?: string;
 	stun?: string;
 }

@@ -648,6 +648,27 @@ describe('rings and busy answers', () => {
 		expect(spies.busy).not.toHaveBeenCalled();
 	});
 
+	it.each<[string, Partial<CallRecord> | null, CallRecord['state'] | 'gone', string[]]>([
+		['an incoming call still ringing here was answered elsewhere: it ends', {}, 'gone', ['endofcall']],
+		[
+			'an incoming call answered here stays as it is',
+			{ state: 'active', mystreamtype: 'video' },
+			'active',
+			[]
+		],
+		['an incoming call on hold stays on hold', { state: 'paused' }, 'paused', []],
+		['no call of the room: nothing', null, 'gone', []]
+	])('"WEBRTC_ACCEPTED": %s', async (_, incoming, after, sounds) => {
+		const g = given();
+		if (incoming) callsStore.add('in', g.call('incoming', { streamtype: 'video', ...incoming }));
+		await send('WEBRTC_ACCEPTED', { Room: g.room, StreamType: 'audio' });
+		const call = get(callsStore).in.find((listed) => listed.room === g.room);
+		expect(call ? call.state : 'gone').toBe(after);
+		// What the other side answered with never changes what this side offered.
+		if (call) expect(call).toMatchObject({ streamtype: 'video' });
+		expect(spies.callSound.mock.calls.map(([code]) => code)).toEqual(sounds);
+	});
+
 	it('a decline of a call that is not listed plays the end-of-call sound once', async () => {
 		await send('WEBRTC_DECLINE', { Room: 'room-unknown', Code: 'decline' });
 		expect(spies.callSound.mock.calls).toEqual([['endofcall']]);

@@ -283,6 +283,23 @@ function onMessageStatus(room: string, data: Payload) {
 	messagesStore.update(patch);
 }
 
+/**
+ * The other side answered: only a call this side placed becomes active. An incoming call still
+ * ringing here was answered on another of the user's devices, so its ring ends as that notice
+ * ends it; an unattended device never opens its camera or microphone by an answer it did not give.
+ */
+function onAccepted(room: string, data: Payload) {
+	const { in: incoming, out } = get(callsStore);
+	if (out.some((call) => call.room === room)) {
+		callsStore.update({
+			room,
+			obj: text(data.StreamType) ? { state: 'active', streamtype: data.StreamType } : { state: 'active' }
+		});
+		return;
+	}
+	if (incoming.some((call) => call.room === room && !call.state)) callsStore.endcall(room);
+}
+
 const handlers: Record<string, Handler> = {
 	UPDATE_USER_PROPERTIES: (data) => {
 		const current = get(userStore);
@@ -338,12 +355,7 @@ const handlers: Record<string, Handler> = {
 	RUN_MODE_CHANGE: onRunModeChange,
 	WEBRTC_RING: onRing(false),
 	WEBRTC_RING_CPM: onRing(true),
-	WEBRTC_ACCEPTED: withRoom((room, data) =>
-		callsStore.update({
-			room,
-			obj: text(data.StreamType) ? { state: 'active', streamtype: data.StreamType } : { state: 'active' }
-		})
-	),
+	WEBRTC_ACCEPTED: withRoom(onAccepted),
 	WEBRTC_END_CALL: withRoom((room) => callsStore.endcall(room)),
 	// The caller gave up ringing: the call ends here too instead of ringing on.
 	WEBRTC_TIMEOUT_CALL: withRoom((room) => callsStore.endcall(room)),

@@ -140,8 +140,9 @@ export function sendWebrtcEndCall({ room }: { room: string }): Promise<boolean> 
 	return send('WEBRTC_END_CALL', { Room: room });
 }
 
-export function sendWebrtcTimeoutCall({ room, code }: { room: string; code: CallEndCode }) {
-	send('WEBRTC_TIMEOUT_CALL', { Room: room, Code: code });
+/** Resolves once the hub took the cancel, or it was spooled: a sign-out waits for it. */
+export function sendWebrtcTimeoutCall({ room, code }: { room: string; code: CallEndCode }): Promise<boolean> {
+	return send('WEBRTC_TIMEOUT_CALL', { Room: room, Code: code });
 }
 
 export function sendWebrtcDecline({ room, code }: { room: string; code: CallEndCode }) {

@@ -103,6 +103,8 @@
 		setMuted(muted) {
 			if (this.local) {
 				this.track.enabled = !muted;
+				// A muted camera sends nothing at all, as the library takes it off the connection.
+				if (this.conference && this.getType() === 'video') this.conference.sendVideo(this, !muted);
 				if (this.conference) this.conference.tellMute(this.getType(), muted);
 			}
 			if (this.muted === muted) return;
@@ -152,15 +154,29 @@
 			if (this.localTracks.includes(track)) return;
 			this.localTracks.push(track);
 			track.conference = this;
-			for (const peer of this.peers.values()) peer.pc.addTrack(track.track, track.stream);
+			for (const peer of this.peers.values()) this.sendOn(peer, track);
+			// The members learn the new track's mute state with it, muted before it was added too.
+			this.tellMute(track.getType(), track.muted);
 		}
 		async removeTrack(track) {
 			this.localTracks = this.localTracks.filter((other) => other !== track);
 			track.conference = null;
 			for (const peer of this.peers.values()) {
-				if (peer.pc.signalingState === 'closed') continue;
-				for (const sender of peer.pc.getSenders())
-					if (sender.track === track.track) peer.pc.removeTrack(sender);
+				const sender = peer.senders.get(track);
+				peer.senders.delete(track);
+				if (sender && peer.pc.signalingState !== 'closed') peer.pc.removeTrack(sender);
+			}
+		}
+		sendOn(peer, track) {
+			const sender = peer.pc.addTrack(track.track, track.stream);
+			peer.senders.set(track, sender);
+			if (track.muted && track.getType() === 'video') sender.replaceTrack(null).catch(() => undefined);
+		}
+		sendVideo(track, on) {
+			for (const peer of this.peers.values()) {
+				const sender = peer.senders.get(track);
+				if (sender && peer.pc.signalingState !== 'closed')
+					sender.replaceTrack(on ? track.track : null).catch(() => undefined);
 			}
 		}
 		getLocalTracks() {
@@ -175,7 +191,14 @@
 		createPeer(id) {
 			const relay = this.connection.relay && iceServers.some((server) => server.urls.startsWith('turn'));
 			const pc = new RTCPeerConnection({ iceServers, iceTransportPolicy: relay ? 'relay' : 'all' });
-			const peer = { pc, polite: this.myId < id, makingOffer: false, ignoreOffer: false, tracks: {} };
+			const peer = {
+				pc,
+				polite: this.myId < id,
+				makingOffer: false,
+				ignoreOffer: false,
+				tracks: {},
+				senders: new Map()
+			};
 			this.peers.set(id, peer);
 			pc.onnegotiationneeded = async () => {
 				try {
@@ -197,7 +220,7 @@
 				peer.tracks[media.kind] = track;
 				this.emitter.emit(events.conference.TRACK_ADDED, track);
 			};
-			for (const track of this.localTracks) pc.addTrack(track.track, track.stream);
+			for (const track of this.localTracks) this.sendOn(peer, track);
 			return peer;
 		}
 		closePeer(id) {

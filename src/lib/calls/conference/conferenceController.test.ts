@@ -37,6 +37,7 @@ function setup(
 		live?: string;
 		/** When the hub takes "WEBRTC_END_CALL"; at once unless given. */
 		endTaken?: Promise<boolean>;
+		now?: () => number;
 	} = {}
 ) {
 	const library = new FakeLibrary();
@@ -75,7 +76,8 @@ function setup(
 		addResetHook: (hook) => {
 			resetHooks.add(hook);
 			return () => resetHooks.delete(hook);
-		}
+		},
+		now: options.now
 	});
 	const status = () => get(controller).conferenceStatus;
 	/** What a sign-out runs before it resets the app. */
@@ -165,6 +167,27 @@ describe('which call runs, and the status', () => {
 		expect(env.status()).toBe(expected);
 		expect(get(env.controller).isJoined).toBe(true);
 		expect(room.lockedWith).toEqual([KEY]);
+	});
+
+	it('the duration counts from the first "intocall" of each start, whatever comes between', async () => {
+		let clock = 1000;
+		const env = setup({ now: () => clock });
+		const room = await joined(env);
+		room.events.fire(EVENTS.conference.CONFERENCE_JOINED);
+		expect(get(env.controller).intoCallAt).toBeUndefined();
+		clock = 5000;
+		room.events.fire(EVENTS.conference.USER_JOINED, 'p1');
+		expect(get(env.controller).intoCallAt).toBe(5000);
+		clock = 9000;
+		room.events.fire(EVENTS.conference.USER_LEFT, 'p1');
+		room.events.fire(EVENTS.conference.USER_JOINED, 'p1');
+		expect(get(env.controller).intoCallAt).toBe(5000);
+		await env.controller.endCall();
+		clock = 20_000;
+		const next = await joined(env);
+		next.events.fire(EVENTS.conference.USER_JOINED, 'p2');
+		next.events.fire(EVENTS.conference.CONFERENCE_JOINED);
+		expect(get(env.controller).intoCallAt).toBe(20_000);
 	});
 
 	it('the last participant leaving removes its entry; the status and the call stay', async () => {

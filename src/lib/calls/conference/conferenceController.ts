@@ -35,6 +35,8 @@ export interface ConferenceState {
 	activeRoomData?: CallRecord;
 	hasActiveCall: boolean;
 	conferenceStatus: ConferenceStatus;
+	/** When the status last became "intocall": the call's duration counts from here. */
+	intoCallAt?: number;
 	isJoined: boolean;
 	/** Replaced as a whole at every change, so views see it. */
 	participants: Map<string, TrackRecord>;
@@ -66,6 +68,8 @@ export interface ConferenceControllerDeps {
 	warn(text: string): void;
 	/** Registers a step a sign-out waits for before it resets the app; gives back its removal. */
 	addResetHook(hook: () => Promise<void>): () => void;
+	/** Milliseconds of the clock the duration counts by. */
+	now?: () => number;
 }
 
 export const CONNECTION_FAILED_TEXT = 'Connection FAILED';
@@ -94,7 +98,14 @@ export function createConferenceController(deps: ConferenceControllerDeps) {
 		participants: new Map()
 	});
 	const patch = (fields: Partial<ConferenceState>) => state.update((value) => ({ ...value, ...fields }));
-	const setStatus = (conferenceStatus: ConferenceStatus) => patch({ conferenceStatus });
+	const now = deps.now ?? Date.now;
+	// The duration restarts each time the call comes (back) into "intocall", and only then; it
+	// lives here, so a view drawn anew (after a minimise) shows the same count.
+	const setStatus = (conferenceStatus: ConferenceStatus, fields: Partial<ConferenceState> = {}) =>
+		state.update((value) => {
+			const entering = conferenceStatus === 'intocall' && value.conferenceStatus !== 'intocall';
+			return { ...value, ...fields, conferenceStatus, intoCallAt: entering ? now() : value.intoCallAt };
+		});
 	const changeParticipants = (change: (map: Map<string, TrackRecord>) => void) =>
 		state.update((value) => {
 			const participants = new Map(value.participants);
@@ -214,7 +225,7 @@ export function createConferenceController(deps: ConferenceControllerDeps) {
 		listen(start, 'conference', events.CONFERENCE_JOINED, () => {
 			if (current !== start) return;
 			const known = get(state).participants.size > 0;
-			patch({ isJoined: true, conferenceStatus: known ? 'intocall' : 'connected' });
+			setStatus(known ? 'intocall' : 'connected', { isJoined: true });
 			conference.lock(password).catch(() => undefined);
 			acceptOnce(start.call);
 		});

@@ -230,6 +230,97 @@ describe('the microphone switch', () => {
 	});
 });
 
+describe('what the user set holds through a switch', () => {
+	/** Whether each track was muted as it was added to the room. */
+	function watchAdds(room: FakeRoom) {
+		const seen: string[] = [];
+		const add = room.addTrack;
+		room.addTrack = async (track) => {
+			seen.push(`${track.getType()} ${track.isMuted() ? 'muted' : 'live'}`);
+			return add(track);
+		};
+		return seen;
+	}
+
+	it.each([
+		{
+			name: 'a muted microphone is muted on the new device before it is sent',
+			stream: 'audio',
+			devices: [earpiece, speakerphone],
+			toggle: 'toggleMicrophone',
+			switch: 'switchAudio',
+			kind: 'audio',
+			flag: 'microphoneOn'
+		},
+		{
+			name: 'a camera turned off stays off on the other camera',
+			stream: 'video',
+			devices: [speakerphone, camera('c1'), camera('c2')],
+			toggle: 'toggleCamera',
+			switch: 'switchVideo',
+			kind: 'video',
+			flag: 'cameraOn'
+		}
+	] as const)('$name, and the next press turns it on', async (row) => {
+		const env = setup(row.stream, [[...row.devices]]);
+		await env.media.start();
+		await env.media[row.toggle]();
+		const seen = watchAdds(env.room);
+		await env.media[row.switch]();
+		expect(seen).toEqual([`${row.kind} muted`]);
+		const current = get(env.media).localTracks.find((track) => track.getType() === row.kind) as FakeTrack;
+		expect(current.muted).toBe(true);
+		expect(get(env.media)[row.flag]).toBe(false);
+		await env.media[row.toggle]();
+		expect(current.muted).toBe(false);
+		expect(get(env.media)[row.flag]).toBe(true);
+	});
+
+	it('a live microphone goes out live after the switch', async () => {
+		const env = setup('audio', [[earpiece, speakerphone]]);
+		await env.media.start();
+		const seen = watchAdds(env.room);
+		await env.media.switchAudio();
+		expect(seen).toEqual(['audio live']);
+	});
+
+	it('a track that cannot be muted is released, not sent live', async () => {
+		const env = setup('audio', [[earpiece, speakerphone]]);
+		await env.media.start();
+		await env.media.toggleMicrophone();
+		const answer = env.library.trackAnswer;
+		env.library.trackAnswer = async (request) => {
+			const tracks = (await answer(request)) as FakeTrack[];
+			for (const track of tracks) track.mute = () => Promise.reject(new Error('no'));
+			return tracks;
+		};
+		const seen = watchAdds(env.room);
+		await env.media.switchAudio();
+		expect(seen).toEqual([]);
+		expect(env.room.getLocalTracks()).toEqual([]);
+	});
+
+	it('a call joined with the microphone muted on the calling card sends it muted from the start', async () => {
+		const library = new FakeLibrary();
+		library.listings = [[speakerphone, camera('c1')]];
+		const room = new FakeRoom('r', libraryOptions([]), library.log);
+		const media = createLocalMedia({
+			library,
+			room,
+			mystreamtype: 'video',
+			microphoneOn: false,
+			picture: () => undefined
+		});
+		const seen = watchAdds(room);
+		await media.start();
+		expect(seen).toEqual(['audio muted', 'video live']);
+		expect(get(media).microphoneOn).toBe(false);
+		await media.toggleMicrophone();
+		expect(get(media).microphoneOn).toBe(true);
+		expect((get(media).localTracks[0] as FakeTrack).muted).toBe(false);
+	});
+});
+
 describe('the camera flip', () => {
 	it("opens the other facing mode, shows it and sends it in the old track's place", async () => {
 		const env = setup('video', [[speakerphone, camera('c1'), camera('c2')]]);

@@ -33,6 +33,8 @@ export interface LocalMediaDeps {
 	library: ConferenceLibrary;
 	room: ConferenceRoom;
 	mystreamtype: string | undefined;
+	/** Off when the user muted the microphone before the call was answered. */
+	microphoneOn?: boolean;
 	/** The own camera picture, when it is on the page. */
 	picture(): HTMLVideoElement | undefined;
 }
@@ -86,7 +88,7 @@ export function createLocalMedia(deps: LocalMediaDeps) {
 		audioMode: 'speaker',
 		localStreamActive: false,
 		loading: { switchvideo: false, switchaudio: false },
-		microphoneOn: true,
+		microphoneOn: deps.microphoneOn ?? true,
 		cameraOn: true
 	});
 	const patch = (fields: Partial<LocalMediaState>) => state.update((value) => ({ ...value, ...fields }));
@@ -107,6 +109,15 @@ export function createLocalMedia(deps: LocalMediaDeps) {
 	const releaseLate = async (track: ConferenceTrack) => {
 		await track.dispose().catch(() => undefined);
 		await room.removeTrack(track).catch(() => undefined);
+	};
+	/** A track that cannot be muted is not sent live against the user's choice. */
+	const muteOrRelease = async (track: ConferenceTrack) => {
+		try {
+			await track.mute();
+		} catch (error) {
+			await track.dispose().catch(() => undefined);
+			throw error;
+		}
 	};
 	const openOne = async (request: TrackRequest) => {
 		const [track] = await library.createLocalTracks(request);
@@ -151,6 +162,9 @@ export function createLocalMedia(deps: LocalMediaDeps) {
 		tracks = created;
 		patch({ localTracks: created });
 		for (const track of created) {
+			// Muted before it is sent, so not a moment of it goes out.
+			if (track.getType() === 'audio' && !get(state).microphoneOn)
+				await track.mute().catch(() => patch({ microphoneOn: true }));
 			if ((track.getType() as MediaKind) === 'video') {
 				const picture = deps.picture();
 				if (picture) track.attach(picture);
@@ -183,6 +197,8 @@ export function createLocalMedia(deps: LocalMediaDeps) {
 				next = await openOne({ devices: ['audio'], micDeviceId });
 			}
 			if (ended) return void (await next.dispose().catch(() => undefined));
+			// The new microphone keeps what the user set: a muted one goes out muted.
+			if (!get(state).microphoneOn) await muteOrRelease(next);
 			await room.addTrack(next);
 			if (ended) return void (await releaseLate(next));
 			replaceTrack(oldTrack, next);
@@ -222,6 +238,8 @@ export function createLocalMedia(deps: LocalMediaDeps) {
 				next = await openOne({ devices: ['video'], facingMode });
 			}
 			if (ended) return void (await next.dispose().catch(() => undefined));
+			// A camera the user turned off stays off on the other camera.
+			if (!get(state).cameraOn) await muteOrRelease(next);
 			await room.addTrack(next);
 			if (ended) return void (await releaseLate(next));
 			const now = deps.picture();

@@ -116,6 +116,22 @@ describe('silence', () => {
 		expect(started).toEqual([]);
 	});
 
+	it('a file that failed to load is loaded again at the next play, and sounds once it is served', async () => {
+		load.mockRejectedValueOnce(new Error('503'));
+		setSounds({ ...settings, SendMessage: 'late' });
+		const handle = sounds.eventSound('SendMessage');
+		await vi.advanceTimersByTimeAsync(0);
+		handle.play();
+		await vi.advanceTimersByTimeAsync(0);
+		expect(started).toEqual(['/assets/sounds/late.mp3']);
+		// Loaded now: the next plays fetch nothing more.
+		const loads = load.mock.calls.length;
+		handle.play();
+		await vi.advanceTimersByTimeAsync(0);
+		expect(started).toHaveLength(2);
+		expect(load.mock.calls.length).toBe(loads);
+	});
+
 	it('a file that cannot be loaded plays nothing and fails nobody', async () => {
 		load.mockRejectedValue(new Error('404'));
 		setSounds({ ReceiveMessage: 'missing' });
@@ -198,6 +214,12 @@ describe('following the sound settings', () => {
 });
 
 describe('createAudioPlayer', () => {
+	it('rejects when its file cannot be loaded, so the caller can ask again', async () => {
+		load.mockRejectedValueOnce(new Error('404'));
+		await expect(sounds.createAudioPlayer('/ring.mp3')).rejects.toThrow();
+		await expect(sounds.createAudioPlayer('/ring.mp3')).resolves.toBeDefined();
+	});
+
 	it('plays from the file unless muted, and stop ends the last sound', async () => {
 		const stop = vi.fn();
 		load.mockResolvedValue({ start: (loop: boolean) => (started.push(`loop:${loop}`), stop) });

@@ -80,13 +80,17 @@ async function loadOrNothing(url: string): Promise<DecodedSound | null> {
 	}
 }
 
-/** A player for one sound file; a file that cannot be loaded gives a player that plays nothing. */
+/**
+ * A player for one sound file. A file that cannot be loaded rejects, so that the caller asks again
+ * at the next use rather than keeping a player that stays silent.
+ */
 export async function createAudioPlayer(url: string, loop = false): Promise<AudioPlayer> {
 	const sound = await loadOrNothing(url);
+	if (!sound) throw new Error(`The sound ${url} could not be loaded`);
 	let stopLast: (() => void) | null = null;
 	return {
 		async play() {
-			if (!sound || (await phoneMuted())) return;
+			if (await phoneMuted()) return;
 			stopLast = sound.start(loop);
 		},
 		stop() {
@@ -156,7 +160,13 @@ userStore.subscribe((record) => {
 async function sound(event: string) {
 	const entry = soundMap.get(event);
 	if (!entry) return;
-	const decoded = await entry.sound;
+	const loading = entry.sound;
+	let decoded = await loading;
+	if (!decoded) {
+		// A file that failed to load is fetched again at its next use, once for all who wait on it.
+		if (entry.sound === loading) entry.sound = loadOrNothing(entry.url);
+		decoded = await entry.sound;
+	}
 	if (!decoded || (await phoneMuted())) return;
 	decoded.start(false);
 }
