@@ -1,0 +1,2 @@
+// The account pages' dates come from the reader every area shares.
+export * from '$lib/core/dates/recordDates';
