@@ -345,6 +345,20 @@ test.describe('a media card', () => {
 	});
 });
 
+test.describe('on a device east of UTC', () => {
+	test.use({ timezoneId: 'Europe/Athens', locale: 'en-GB' });
+
+	test('a card shows its UTC record date in local time, summer time included', async ({
+		page,
+		peerState
+	}) => {
+		await openLevel(page, peerState, '/level/documents');
+		// Stored as 2026/06/01 12:00:00 and 2026/05/20 12:00:00, both in summer time (+3).
+		await expect(card(page, 'Contract')).toContainText('01/06/2026 15:00 • Alice');
+		await expect(card(page, 'Notes')).toContainText('20/05/2026 15:00');
+	});
+});
+
 test.describe('the edit and share dialogs', () => {
 	test('Save is off until a change and again after undoing it; a save sends the record and the card shows it', async ({
 		page,
