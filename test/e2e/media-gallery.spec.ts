@@ -327,7 +327,7 @@ test.describe('uploading', () => {
 		return galleryOf(state, state.accountByToken('token-alice')!).categories[0].list.map((item) => item.ID);
 	}
 
-	test('an upload that finishes while its tab is hidden shows there when the tab is back, and a reorder after it is accepted', async ({
+	test('an upload that finishes after its tab was left and shown again appears there and stays, and a reorder after it is accepted', async ({
 		page,
 		peerState
 	}) => {
@@ -341,9 +341,13 @@ test.describe('uploading', () => {
 		await chooseFile(page);
 		await expect.poll(() => logOf(peerState, 'CheckUploadRequestHeaders').length).toBe(1);
 		await showTab(page, 'Family');
+		await showTab(page, 'Photos');
 		release();
-		await expect(tab(page, 'Photos')).toHaveAccessibleName('Photos 4', { timeout: 15_000 });
-		await expect(tab(page, 'Family')).toHaveAttribute('aria-selected', 'true');
+		await expect(thumb(page, 'beach.png')).toBeVisible({ timeout: 15_000 });
+		await expect(tab(page, 'Photos')).toHaveAccessibleName('Photos 4');
+		await expect(tab(page, 'Photos')).toHaveAttribute('aria-selected', 'true');
+		// The grid that goes hands nothing stale back.
+		await showTab(page, 'Family');
 		await showTab(page, 'Photos');
 		await expect(thumb(page, 'beach.png')).toBeVisible();
 		const stored = await reorderPhotos(page, peerState);
