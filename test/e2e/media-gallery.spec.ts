@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
+import { galleryOf } from '../peer/services/gallery';
 import type { PeerState } from '../peer/state';
 import { logOf, passwordInput } from './contactRows';
 import { expect, expectAccessible, hooksReady, openDialog, signIn, test } from './fixtures';
@@ -304,25 +305,80 @@ test.describe('deleting', () => {
 	});
 });
 
-test('an upload joins the open category, raises its badge and stands after a tab switch', async ({
-	page,
-	peerState
-}) => {
-	await openGallery(page, peerState);
-	await showTab(page, 'Family');
-	await page.getByRole('button', { name: 'Add' }).click();
-	const chooser = page.waitForEvent('filechooser');
-	await page.getByRole('button', { name: 'Upload' }).click();
-	await (
-		await chooser
-	).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') });
-	await expect(thumb(page, 'beach.png')).toBeVisible({ timeout: 15_000 });
-	await expect(tab(page, 'Family')).toHaveAccessibleName('Family 4');
-	await showTab(page, 'Photos');
-	await showTab(page, 'Family');
-	await expect(thumb(page, 'beach.png')).toBeVisible();
-	const headers = logOf(peerState, 'CheckUploadRequestHeaders')[0].headers;
-	expect(headers).toMatchObject({ routingcode: 'securebox' });
+test.describe('uploading', () => {
+	test.describe.configure({ mode: 'parallel' });
+
+	async function chooseFile(page: Page) {
+		await page.getByRole('button', { name: 'Add' }).click();
+		const chooser = page.waitForEvent('filechooser');
+		await page.getByRole('button', { name: 'Upload' }).click();
+		await (
+			await chooser
+		).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') });
+	}
+
+	/** Drags Garden onto Harbour in reorder mode and saves; resolves with what the stand-in keeps. */
+	async function reorderPhotos(page: Page, state: PeerState) {
+		await reorderSwitch(page).click();
+		await drag(page, 'Garden', 'Harbour');
+		await reorderSwitch(page).click();
+		await expect.poll(() => sortOrders(state).length).toBe(1);
+		await expect(openDialog(page)).toHaveCount(0);
+		return galleryOf(state, state.accountByToken('token-alice')!).categories[0].list.map((item) => item.ID);
+	}
+
+	test('an upload that finishes after its tab was left and shown again appears there and stays, and a reorder after it is accepted', async ({
+		page,
+		peerState
+	}) => {
+		await openGallery(page, peerState);
+		let release = () => {};
+		const held = new Promise<void>((resolve) => (release = resolve));
+		await page.route('**/UploadMedia*', async (route) => {
+			await held;
+			await route.continue();
+		});
+		await chooseFile(page);
+		await expect.poll(() => logOf(peerState, 'CheckUploadRequestHeaders').length).toBe(1);
+		await showTab(page, 'Family');
+		await showTab(page, 'Photos');
+		release();
+		await expect(thumb(page, 'beach.png')).toBeVisible({ timeout: 15_000 });
+		await expect(tab(page, 'Photos')).toHaveAccessibleName('Photos 4');
+		await expect(tab(page, 'Photos')).toHaveAttribute('aria-selected', 'true');
+		// The grid that goes hands nothing stale back.
+		await showTab(page, 'Family');
+		await showTab(page, 'Photos');
+		await expect(thumb(page, 'beach.png')).toBeVisible();
+		const stored = await reorderPhotos(page, peerState);
+		expect(sortOrders(peerState)[0]).toEqual(stored);
+		expect(stored.slice(0, 3)).toEqual(['101', '103', '102']);
+		expect(stored).toHaveLength(4);
+	});
+
+	test('an upload from another tab shows where the server filed it; the open tab stays chosen and keeps its order', async ({
+		page,
+		peerState
+	}) => {
+		await openGallery(page, peerState);
+		await showTab(page, 'Family');
+		await chooseFile(page);
+		await expect(tab(page, 'Photos')).toHaveAccessibleName('Photos 4', { timeout: 15_000 });
+		await expect(tab(page, 'Family')).toHaveAttribute('aria-selected', 'true');
+		await expect(tab(page, 'Family')).toHaveAccessibleName('Family 3');
+		await expect(thumb(page, 'beach.png')).toHaveCount(0);
+		// The grid reads what the page holds: a drag and a save here name the category's own items.
+		await reorderSwitch(page).click();
+		await drag(page, 'Picnic', 'Lost picture');
+		await reorderSwitch(page).click();
+		await expect.poll(() => sortOrders(peerState)).toEqual([['701', '703', '702']]);
+		await expect(openDialog(page)).toHaveCount(0);
+		const headers = logOf(peerState, 'CheckUploadRequestHeaders')[0].headers;
+		expect(headers).toMatchObject({ routingcode: 'securebox' });
+		await showTab(page, 'Photos');
+		await expect(thumb(page, 'beach.png')).toBeVisible();
+		expect(logOf(peerState, 'GetMyMedia')).toHaveLength(2);
+	});
 });
 
 const PNG_1PX =

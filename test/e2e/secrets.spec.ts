@@ -219,6 +219,38 @@ test.describe('nothing shows before it may', () => {
 		await expect(unlock(page).getByRole('textbox', { name: /PIN/ }).first()).toBeVisible();
 	});
 
+	test('Close while the password check runs cancels it: the card stays locked and shows nothing', async ({
+		page,
+		peerState
+	}) => {
+		await openSecrets(page, peerState);
+		let release = () => {};
+		const held = new Promise<void>((resolve) => (release = resolve));
+		await page.route('**/CheckMasterPasswordAndPIN*', async (route) => {
+			await held;
+			await route.continue();
+		});
+		await body(page, 'Bank PIN').click();
+		await unlockPassword(page).fill(alice.Password);
+		const proceed = unlock(page).getByRole('button', { name: 'Continue' });
+		await proceed.click();
+		await expect(proceed).toHaveAttribute('aria-busy', 'true');
+		await unlock(page).locator('.dialog-footer').getByRole('button', { name: 'Close' }).click();
+		await expect(unlock(page)).toHaveCount(0);
+		const answered = page.waitForResponse('**/CheckMasterPasswordAndPIN*');
+		release();
+		await answered;
+		// The confirmation has been read by now; give the page a moment to act on it, as it did before.
+		await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+		await expect.poll(() => openTitles(page)).toEqual([]);
+		expect(await page.content()).not.toContain('card PIN 9081');
+		// The next opening starts afresh, its Continue free to press.
+		await body(page, 'Bank PIN').click();
+		await expect(unlockPassword(page)).toHaveValue('');
+		await expect(proceed).toBeEnabled();
+		await expect(proceed).toHaveAttribute('aria-busy', 'false');
+	});
+
 	test('without a master PIN the unlock dialog offers the set-up, then the boxes', async ({
 		page,
 		peerState
@@ -366,6 +398,56 @@ test.describe('the secret dialogs', () => {
 		await expect(created.getByLabel('Secret text')).toHaveValue(
 			/^id\nCard number: AB123\nDate of birth: 15\/\d{2}\/\d{2}\n$/
 		);
+	});
+
+	test('a birth day cleared in its field writes no date', async ({ page, peerState }) => {
+		await openSecrets(page, peerState);
+		const created = await openNew(page);
+		await created.getByRole('button', { name: 'Passport or ID' }).click();
+		const template = openDialog(page, { name: 'Passport or ID or Driver' });
+		await template.getByLabel('Number').fill('AB123');
+		await template.getByRole('button', { name: 'Open the calendar' }).click();
+		await page
+			.locator('.date-calendar [data-bits-day]:not([data-outside-month])', { hasText: /^15$/ })
+			.click();
+		await expect(template.locator('.date-segment[data-segment="day"]')).toHaveText('15');
+		for (const [part, digits] of [
+			['year', 4],
+			['month', 2],
+			['day', 2]
+		] as const) {
+			const segment = template.locator(`.date-segment[data-segment="${part}"]`);
+			await segment.click();
+			for (let digit = 0; digit < digits; digit++) await segment.press('Backspace');
+			await expect(segment).not.toHaveText(/\d/);
+		}
+		await template.getByRole('button', { name: 'Add' }).click();
+		await expect(created.getByLabel('Secret text')).toHaveValue('\nCard number: AB123\n');
+	});
+
+	test('an unmarked secret shows its switch as confidential, and goes back unmarked until the switch is used', async ({
+		page,
+		peerState
+	}) => {
+		const account = peerState.accounts.find((entry) => entry.ProfileID === alice.ProfileID);
+		if (!account) throw new Error('no alice');
+		const stored = vaultOf(peerState, account).secrets.find((item) => item.QVP_SecretsGuid === 'secret-wifi');
+		delete stored?.CPM;
+		await openSecrets(page, peerState);
+		const edit = await openEdit(page, 'Home Wi-Fi');
+		const confidential = edit.getByRole('switch', { name: 'Confidential' });
+		await expect(confidential).toBeChecked();
+		await edit.getByLabel('Title').fill('Wi-Fi');
+		await edit.getByRole('button', { name: 'Save' }).click();
+		await expect(edit).toHaveCount(0);
+		expect(savesOf(peerState)[0]).not.toHaveProperty('CPM');
+
+		await card(page, 'Wi-Fi').getByRole('button', { name: 'Properties' }).click();
+		await expect(confidential).toBeChecked();
+		await confidential.click();
+		await edit.getByRole('button', { name: 'Save' }).click();
+		await expect(edit).toHaveCount(0);
+		expect(savesOf(peerState)[1]).toMatchObject({ CPM: false });
 	});
 
 	test('delete: a cancelled credentials prompt sends nothing and keeps the card', async ({

@@ -208,7 +208,7 @@ test.describe('a long vault', () => {
 			CategoryID: 1,
 			GroupCode: 'my',
 			CPM: false,
-			CreateDateTime: `2026-01-01T00:00:${String(i % 60).padStart(2, '0')}`
+			CreateDateTime: `2026/01/01 00:00:${String(i % 60).padStart(2, '0')}`
 		}));
 		await openLevel(page, peerState);
 		const perPage = Math.max(1, Math.floor((page.viewportSize()?.height ?? 0) / 100));
@@ -345,6 +345,20 @@ test.describe('a media card', () => {
 	});
 });
 
+test.describe('on a device east of UTC', () => {
+	test.use({ timezoneId: 'Europe/Athens', locale: 'en-GB' });
+
+	test('a card shows its UTC record date in local time, summer time included', async ({
+		page,
+		peerState
+	}) => {
+		await openLevel(page, peerState, '/level/documents');
+		// Stored as 2026/06/01 12:00:00 and 2026/05/20 12:00:00, both in summer time (+3).
+		await expect(card(page, 'Contract')).toContainText('01/06/2026 15:00 • Alice');
+		await expect(card(page, 'Notes')).toContainText('20/05/2026 15:00');
+	});
+});
+
 test.describe('the edit and share dialogs', () => {
 	test('Save is off until a change and again after undoing it; a save sends the record and the card shows it', async ({
 		page,
@@ -375,6 +389,30 @@ test.describe('the edit and share dialogs', () => {
 			GroupCode: 'my',
 			Description: 'Roses\nand tulips'
 		});
+	});
+
+	test('a save answered without a record keeps the card whole: its picture, its View and its place', async ({
+		page,
+		peerState
+	}) => {
+		peerState.answers.script('SecureBoxSaveFileItem', { times: 1, body: { OperationResult: 1, Data: null } });
+		await openLevel(page, peerState);
+		const before = await titlesShown(page);
+		await (await action(page, 'IMG_1234 Summer', 'Properties')).click();
+		const dialog = openDialog(page, { name: 'File properties' });
+		await dialog.getByLabel('Title', { exact: true }).fill('Summer by the sea');
+		await dialog.getByRole('button', { name: 'Save' }).click();
+		await expect(dialog).toHaveCount(0);
+		await expect(card(page, 'Summer by the sea').locator('img').first()).toHaveAttribute(
+			'src',
+			/avatar3\.png$/
+		);
+		expect(await titlesShown(page)).toEqual(
+			before.map((title) => (title === 'IMG_1234 Summer' ? 'Summer by the sea' : title))
+		);
+		await (await action(page, 'Summer by the sea', 'View')).click();
+		const viewer = page.getByRole('dialog', { name: 'Media viewer' });
+		await expect(viewer.locator('img')).toHaveAttribute('src', /avatar3\.png$/);
 	});
 
 	test('edits closed unsaved are gone at the next opening; an unmarked file stays unmarked', async ({

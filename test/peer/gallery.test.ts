@@ -65,3 +65,50 @@ describe('the stand-in gallery', () => {
 		expect(defaults.map((item) => item.ID)).toEqual(['103']);
 	});
 });
+
+/** A file stored by the upload service in one request, with the headers the client's uploader sends. */
+async function upload(name: string, headers: Record<string, string>): Promise<string> {
+	const bytes = Buffer.from('picture');
+	const response = await fetch(svc('UploadMedia'), {
+		method: 'POST',
+		headers: {
+			Token: 'token-alice',
+			Routingcode: 'securebox',
+			'Upload-Length': String(bytes.length),
+			'Upload-Name': name,
+			...headers
+		},
+		body: bytes
+	});
+	const answer = (await response.json()) as Answer;
+	expect(answer.OperationResult).toBe(1);
+	return String((answer.Data as { MediaGuid: unknown }).MediaGuid);
+}
+
+describe('uploads joining the gallery', () => {
+	// The gallery's own uploads name no category: the uploader then sends its defaults.
+	it.each([
+		['a gallery upload', { Groupcode: '', Category: '0', Filetype: '' }, '0'],
+		[
+			'a vault upload into a category the gallery has',
+			{ Groupcode: 'my', Category: '7', Filetype: 'Media' },
+			'7'
+		],
+		['a vault upload into one it has not', { Groupcode: 'my', Category: '1', Filetype: 'Media' }, '0']
+	])('%s is filed in category %s', async (_case, headers, key) => {
+		const guid = await upload('beach.png', headers);
+		const shown = await gallery();
+		expect(ids(shown, key)).toContain(guid);
+		expect(shown[key].count).toBe(shown[key].list.length);
+		expect(
+			Object.values(shown).flatMap((category) => category.list.filter((item) => item.ID === guid))
+		).toHaveLength(1);
+	});
+
+	it('takes an upload into the saved order of its category', async () => {
+		const guid = await upload('beach.png', { Groupcode: '', Category: '0', Filetype: '' });
+		const order = ['103', guid, '101', '102'];
+		expect((await post('ChangeMediaListSortOrder', { MediaList: order })).OperationResult).toBe(1);
+		expect(ids(await gallery(), '0')).toEqual(order);
+	});
+});

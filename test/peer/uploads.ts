@@ -173,6 +173,11 @@ const VAULT_KINDS: Record<string, string> = {
 	DOCUMENT: 'Document'
 };
 
+/** A moment as the server writes record dates: UTC, "2026/06/01 12:05:00". */
+function recordDate(at: Date): string {
+	return at.toISOString().slice(0, 19).replace(/-/g, '/').replace('T', ' ');
+}
+
 /** Where a "securebox" upload goes: the owner's vault, with the group, category and list it names. */
 function vaultPlacement(state: PeerState, req: IncomingMessage, name: string): VaultPlacement | undefined {
 	const owner = state.accountByToken(headerText(req, 'Token'));
@@ -190,7 +195,7 @@ function vaultPlacement(state: PeerState, req: IncomingMessage, name: string): V
 			CategoryID: Number(headerText(req, 'Category')) || 0,
 			CPM: false,
 			Description: '',
-			CreateDateTime: new Date().toISOString().slice(0, 19)
+			CreateDateTime: recordDate(new Date())
 		}
 	};
 }

@@ -19,7 +19,7 @@ const doc = (fields: Partial<FileItem>): FileItem => ({
 	ExtensionType: 'Document',
 	FileSize: 12,
 	Extension: 'pdf',
-	CreateDateTime: '2026-06-01T12:00:00',
+	CreateDateTime: '2026/06/01 12:00:00',
 	CreateBY: 'Alice',
 	...fields
 });

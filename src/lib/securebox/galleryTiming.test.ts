@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createIntake, trailing } from './galleryTiming';
+import { createIntake, newestAnswers, trailing } from './galleryTiming';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -51,4 +51,27 @@ it('a burst of layout requests ends in one layout, after the last one only', () 
 	expect(layout).not.toHaveBeenCalled();
 	vi.advanceTimersByTime(1);
 	expect(layout).toHaveBeenCalledTimes(1);
+});
+
+describe('reads answered out of order', () => {
+	// Three reads start in turn; their answers come back in the order given.
+	it.each([
+		[
+			[1, 2, 3],
+			[1, 2, 3]
+		],
+		[[3, 2, 1], [3]],
+		[
+			[2, 1, 3],
+			[2, 3]
+		],
+		[
+			[1, 3, 2],
+			[1, 3]
+		]
+	])('answers %j take %j', (order, taken) => {
+		const reads = newestAnswers();
+		const checks = [reads.start(), reads.start(), reads.start()];
+		expect(order.filter((read) => checks[read - 1]())).toEqual(taken);
+	});
 });

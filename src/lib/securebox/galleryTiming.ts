@@ -1,5 +1,6 @@
-// The gallery grid's two merged waits: new items are taken in together once no more have come
-// for a while, and thumbnail loads are answered by one new layout after the last of them.
+// The gallery's timing: two merged waits (new items are taken in together once no more have come
+// for a while, and thumbnail loads are answered by one new layout after the last of them), and the
+// page's reads, of which only the newest answer counts.
 
 export interface Timers {
 	set: (run: () => void, ms: number) => unknown;
@@ -54,5 +55,25 @@ export function createIntake(ms: number, take: (keys: string[]) => void, timers:
 			known.delete(key);
 		},
 		cancel: flush.cancel
+	};
+}
+
+/**
+ * Numbers the reads of one source, whose answers may come back out of order: `start` gives a read
+ * a check that says, once its answer is in, whether to take it. An answer older than one already
+ * taken is dropped.
+ */
+export function newestAnswers() {
+	let asked = 0;
+	let taken = 0;
+	return {
+		start() {
+			const reading = ++asked;
+			return () => {
+				if (reading < taken) return false;
+				taken = reading;
+				return true;
+			};
+		}
 	};
 }

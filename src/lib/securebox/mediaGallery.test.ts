@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { galleryItemFromUpload, inGridOrder, parseGallery, swapAllowed } from './mediaGallery';
+import { inGridOrder, parseGallery, swapAllowed } from './mediaGallery';
 
 const item = (ID: string, extra: Record<string, unknown> = {}) => ({
 	ID,
@@ -64,24 +64,5 @@ describe('the order rules of a drag', () => {
 	it('re-sorts the list into the grid order, keeping items the grid has not taken in at the end', () => {
 		const list = [item('1'), item('2'), item('3'), item('4')];
 		expect(inGridOrder(list, ['3', '1', '2', 'gone']).map((entry) => entry.ID)).toEqual(['3', '1', '2', '4']);
-	});
-});
-
-it('an upload becomes an item keyed by its stored file, never the default', () => {
-	expect(
-		galleryItemFromUpload({
-			MediaGuid: 'm1',
-			ThumbnailURL: '/storage/m1',
-			Title: 'beach.png',
-			MediaType: 'PHOTO',
-			DownloadURL: '/storage/m1'
-		})
-	).toEqual({
-		ID: 'm1',
-		MediaGuid: 'm1',
-		ThumbURL: '/storage/m1',
-		Title: 'beach.png',
-		MediaType: 'PHOTO',
-		Default: false
 	});
 });

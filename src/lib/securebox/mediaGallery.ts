@@ -1,5 +1,4 @@
 // The private gallery's own records: media by category, each category a tab of the gallery page.
-import type { AttachFile } from '$lib/core/upload/uploadProtocol';
 
 export interface MediaGalleryItem {
 	ID: string;
@@ -68,19 +67,6 @@ export function parseGallery(data: unknown): MediaGalleryCategories | null {
 		categories[key] = category;
 	}
 	return categories;
-}
-
-/** A stored upload as a gallery item: it is keyed, and deleted, by its stored file's key. */
-export function galleryItemFromUpload(file: AttachFile): MediaGalleryItem {
-	const guid = text(file.MediaGuid);
-	return {
-		ID: guid,
-		MediaGuid: guid,
-		ThumbURL: text(file.ThumbnailURL),
-		Title: text(file.Title),
-		MediaType: text(file.MediaType),
-		Default: false
-	};
 }
 
 /** Whether a drag may end with `dragged` and `target` swapped, in the grid's current order. */

@@ -4,6 +4,19 @@ import { createVaultRequests } from './vaultRequests';
 import { fileItemFromUpload, uploadGroup } from './vaultRecords';
 
 const PAIR = { MasterPassword: 'enc-pass', PIN: 'enc-pin' };
+/** A file as the list holds it, with what the edit dialog does not send. */
+const HELD = {
+	QVP_MediaGuid: 'g1',
+	Title: 'Old',
+	CategoryID: 1,
+	GroupCode: 'archive',
+	CPM: true,
+	Description: 'old words',
+	ExtensionType: 'Photo',
+	Thumbnail: '/t/g1.png',
+	DownloadURL: '/d/g1.png',
+	CreateDateTime: '2026/06/01 12:00:00'
+};
 
 /** `null` stands for a request that got no answer. */
 function harness(
@@ -34,7 +47,8 @@ const guarded = [
 	],
 	[
 		'saveFile',
-		(r: ReturnType<typeof harness>['requests']) => r.saveFile({ QVP_MediaGuid: 'g1', Title: 'x' })
+		(r: ReturnType<typeof harness>['requests']) =>
+			r.saveFile({ QVP_MediaGuid: 'g1', Title: 'x' }, { QVP_MediaGuid: 'g1' })
 	],
 	['sendFile', (r: ReturnType<typeof harness>['requests']) => r.sendFile('g1', 7)],
 	['deleteFile', (r: ReturnType<typeof harness>['requests']) => r.deleteFile('g1')],
@@ -81,15 +95,18 @@ describe('what each request sends', () => {
 
 	it('a save sends the six edited fields as one record, then the credentials', async () => {
 		const h = harness({ OperationResult: 1, Data: { QVP_MediaGuid: 'g1', Title: 'saved' } });
-		const saved = await h.requests.saveFile({
-			QVP_MediaGuid: 'g1',
-			CPM: true,
-			Title: 'T',
-			CategoryID: 2,
-			GroupCode: 'archive',
-			Description: 'd',
-			DownloadURL: 'not sent'
-		} as never);
+		const saved = await h.requests.saveFile(
+			{
+				QVP_MediaGuid: 'g1',
+				CPM: true,
+				Title: 'T',
+				CategoryID: 2,
+				GroupCode: 'archive',
+				Description: 'd',
+				DownloadURL: 'not sent'
+			} as never,
+			HELD
+		);
 		expect(h.sent[0].method).toBe('post');
 		expect(Object.keys(h.sent[0].params ?? {})).toEqual(['FileItem', 'MasterPassword', 'PIN']);
 		expect(h.sent[0].params?.FileItem).toEqual({
@@ -130,7 +147,23 @@ describe('outcomes', () => {
 		['a refusal', { OperationResult: 0 }, null],
 		['no answer', null, undefined]
 	])('a save after %s gives no record', async (_case, answer, result) => {
-		expect(await harness(answer).requests.saveFile({ QVP_MediaGuid: 'g1' })).toBe(result);
+		expect(await harness(answer).requests.saveFile({ QVP_MediaGuid: 'g1' }, HELD)).toBe(result);
+	});
+
+	it.each([
+		['no data', { OperationResult: 1 }],
+		['data that is no record', { OperationResult: 1, Data: 'saved' }],
+		['a record without its key', { OperationResult: 1, Data: { Title: 'x' } }]
+	])('a success with %s lays the edited fields over the item as held', async (_case, answer) => {
+		const edit = {
+			QVP_MediaGuid: 'g1',
+			CPM: false,
+			Title: 'New',
+			CategoryID: 3,
+			GroupCode: 'my',
+			Description: ''
+		};
+		expect(await harness(answer).requests.saveFile(edit, HELD)).toEqual({ ...HELD, ...edit });
 	});
 });
 

@@ -63,8 +63,11 @@ export function createVaultRequests(deps: VaultDeps) {
 				: { state: 'loaded', files: filesOf(answer.Data), secrets: [] };
 		},
 
-		/** The saved record; null after a refusal; undefined when nothing was sent or nothing came back. */
-		async saveFile(edit: FileEdit): Promise<FileItem | null | undefined> {
+		/**
+		 * The saved record; null after a refusal; undefined when nothing was sent or nothing came back.
+		 * A success without a record lays the edited fields over `held`, the item as the list holds it.
+		 */
+		async saveFile(edit: FileEdit, held: FileItem): Promise<FileItem | null | undefined> {
 			const pair = await credentials();
 			if (!pair) return undefined;
 			const answer = await deps.request({
@@ -85,9 +88,7 @@ export function createVaultRequests(deps: VaultDeps) {
 			});
 			if (!answer) return undefined;
 			if (!succeeded(answer)) return null;
-			const saved = filesOf([answer.Data])[0];
-			// A success without a record keeps what was edited.
-			return saved ?? { ...edit };
+			return filesOf([answer.Data])[0] ?? { ...held, ...edit };
 		},
 
 		/** Guarded, but the server takes no credentials with it. */

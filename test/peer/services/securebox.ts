@@ -47,7 +47,7 @@ function seededFiles(origin: string): Pick<Vault, 'Media' | 'Document'> {
 				Thumbnail: '/assets/avatars/avatar3.png',
 				DownloadURL: '/assets/avatars/avatar3.png',
 				FileSize: 41,
-				CreateDateTime: '2026-06-03T10:00:00'
+				CreateDateTime: '2026/06/03 10:00:00'
 			}),
 			file({
 				QVP_MediaGuid: 'vault-photo-2',
@@ -58,7 +58,7 @@ function seededFiles(origin: string): Pick<Vault, 'Media' | 'Document'> {
 				Thumbnail: '/assets/avatars/avatar4.png',
 				DownloadURL: '/assets/avatars/avatar4.png',
 				FileSize: 38,
-				CreateDateTime: '2026-05-01T09:30:00'
+				CreateDateTime: '2026/05/01 09:30:00'
 			}),
 			file({
 				QVP_MediaGuid: 'vault-photo-3',
@@ -70,7 +70,7 @@ function seededFiles(origin: string): Pick<Vault, 'Media' | 'Document'> {
 				Thumbnail: '/assets/avatars/avatar5.png',
 				DownloadURL: '/assets/avatars/avatar5.png',
 				FileSize: 35,
-				CreateDateTime: '2026-04-11T18:00:00'
+				CreateDateTime: '2026/04/11 18:00:00'
 			}),
 			file({
 				QVP_MediaGuid: 'vault-photo-4',
@@ -83,7 +83,7 @@ function seededFiles(origin: string): Pick<Vault, 'Media' | 'Document'> {
 				DownloadURL: 'javascript:alert(1)',
 				FileSize: 1,
 				CreateBY: 'Bob',
-				CreateDateTime: '2026-03-02T08:00:00'
+				CreateDateTime: '2026/03/02 08:00:00'
 			})
 		],
 		Document: [
@@ -95,7 +95,7 @@ function seededFiles(origin: string): Pick<Vault, 'Media' | 'Document'> {
 				Extension: 'pdf',
 				DownloadURL: `${origin}/storage/${CONTRACT_FILE}`,
 				FileSize: 1,
-				CreateDateTime: '2026-06-01T12:00:00'
+				CreateDateTime: '2026/06/01 12:00:00'
 			}),
 			file({
 				QVP_MediaGuid: 'vault-doc-2',
@@ -105,7 +105,7 @@ function seededFiles(origin: string): Pick<Vault, 'Media' | 'Document'> {
 				CreateBY: undefined,
 				DownloadURL: `${origin}/storage/${CONTRACT_FILE}`,
 				FileSize: 2,
-				CreateDateTime: '2026-05-20T12:00:00'
+				CreateDateTime: '2026/05/20 12:00:00'
 			})
 		]
 	};
