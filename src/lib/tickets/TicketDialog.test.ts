@@ -88,7 +88,7 @@ describe('screen data', () => {
 		const { owner } = await opened();
 		await owner.setScreen({ screen: 'newqr', data: { ticket: 'T-2' } });
 		await owner.setScreen({ screen: 'newqr', data: {} });
-		expect(screen.getByRole('status').textContent).toContain('No ticket was made');
+		expect(screen.getByRole('status').textContent).toContain('OMKeys.App.Tickets.NoTicketMade');
 	});
 });
 
@@ -115,7 +115,7 @@ describe('closing', () => {
 			await screen.findByRole('dialog');
 			expect(shown()).toBe('main');
 			await owner.setScreen({ screen: 'newtxt' });
-			expect(screen.getByRole('status').textContent).toContain('No ticket was made');
+			expect(screen.getByRole('status').textContent).toContain('OMKeys.App.Tickets.NoTicketMade');
 		}
 	);
 
