@@ -1,7 +1,8 @@
 // The text check of the lint step: words a user reads come from the translation helpers (`Text`,
 // `translate`), not from markup. It reads each component's markup: text between tags and the
 // attributes a user reads or hears. Expressions in braces are not read: what they show is the
-// script's business. A few screens and literals keep fixed texts on purpose (see ALLOWED).
+// script's business. Some screens and literals keep fixed texts on purpose: they are listed in
+// textCheck.allowed.json, by file.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
