@@ -15,6 +15,8 @@ npx prettier --check . --log-level warn
 npx depcruise src api --config .dependency-cruiser.cjs
 # Colours: written as values only in the token sheet.
 npx tsx scripts/colourCheck.ts
+# Texts: words in component markup come from the translation helpers.
+npx tsx scripts/textCheck.ts
 
 echo "== unit tests"
 npx vitest run

@@ -49,7 +49,7 @@ test.describe('the active devices page', () => {
 		await expect(rows(page).first()).toBeVisible();
 	}
 
-	test('rows read the device text, the day in local time and the platform word; this sign-in is tagged', async ({
+	test('rows read the device text, the day in local time and the platform as a word; this sign-in is tagged', async ({
 		page,
 		peerState
 	}) => {
@@ -66,9 +66,9 @@ test.describe('the active devices page', () => {
 			{
 				headline: 'ANDROID.V14 - CHROME.V120 - MOBILE',
 				day: '06 Mar 2026',
-				line: `${text(`${DEVICES}.DeviceLocation`)}: Lyon, FR, ${text(`${DEVICES}.DeviceLang`)}.APP: FR, ${text(`${DEVICES}.DeviceIp`)}: 10.0.0.7`
+				line: `${text(`${DEVICES}.DeviceLocation`)}: Lyon, FR, ${text(`${DEVICES}.DeviceLang`)} (app): FR, ${text(`${DEVICES}.DeviceIp`)}: 10.0.0.7`
 			},
-			{ headline: '', day: 'soon after lunch', line: `${text(`${DEVICES}.DeviceLang`)}.NOCOLON: ` }
+			{ headline: '', day: 'soon after lunch', line: `${text(`${DEVICES}.DeviceLang`)} (NOCOLON): ` }
 		];
 		await expect(rows(page)).toHaveCount(3);
 		for (const { headline, day, line } of cases) {

@@ -152,3 +152,27 @@ test('Save leaves its busy state once the request went, before the answer', asyn
 	expect(await free.jsonValue()).toEqual({ successShown: false });
 	await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
 });
+
+test('the colour menu names colours, not theme codes, and saves the code picked', async ({
+	page,
+	peerState
+}) => {
+	seed(peerState, ([fire, ...rest]) => [{ ...fire, BackgroundColorCode: 'danger' }, ...rest]);
+	await openPage(page);
+	const colour = page.getByRole('button', {
+		name: `${text(`${KEYS}BackgroundColorCodeLabel`)} Red`,
+		exact: true
+	});
+	await expect(colour).toBeVisible();
+	await colour.click();
+	const names = await page
+		.getByRole('menuitemradio')
+		.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+	expect(names).toEqual(['Blue', 'Violet', 'Teal', 'Green', 'Red', 'Amber']);
+	await page.getByRole('menuitemradio', { name: 'Amber' }).click();
+	await expect(
+		page.getByRole('button', { name: `${text(`${KEYS}BackgroundColorCodeLabel`)} Amber`, exact: true })
+	).toBeVisible();
+	await saveAndConfirm(page);
+	expect(savesOf(peerState).at(-1)?.[0].BackgroundColorCode).toBe('warning');
+});

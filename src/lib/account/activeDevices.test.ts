@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceHeadline, devicePlatform } from './activeDevices';
+import { deviceHeadline, devicePlatform, platformName } from './activeDevices';
 
 describe('a sign-in row read from its device text', () => {
 	it.each([
@@ -13,5 +13,16 @@ describe('a sign-in row read from its device text', () => {
 	])('%j: headline %j, platform %j', (device, headline, platform) => {
 		expect(deviceHeadline(device)).toBe(headline);
 		expect(devicePlatform(device)).toBe(platform);
+	});
+});
+
+describe('the platform as the user reads it', () => {
+	it.each([
+		['APP:ANDROID.V14:CHROME.V120:MOBILE', 'app'],
+		['WEB:LINUX:CHROME.V120:DESKTOP', 'web'],
+		['NOCOLON', 'NOCOLON'],
+		['', '']
+	])('%j shows %j', (device, shown) => {
+		expect(platformName(device)).toBe(shown);
 	});
 });

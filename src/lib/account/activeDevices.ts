@@ -1,5 +1,6 @@
 // The active sign-ins of the account: the list, its rows' texts, and ending one of them.
 import { apiRequest } from '$lib/core/api/api';
+import { translate } from '$lib/core/i18n/translate';
 
 /** One sign-in as the server lists it. */
 export interface ActiveDevice {
@@ -32,3 +33,14 @@ export const deviceHeadline = (device: unknown): string => piecesOf(device).slic
 
 /** The platform word: the first piece, or the whole text when it has no ":". */
 export const devicePlatform = (device: unknown): string => piecesOf(device)[0];
+
+// The platform words the sign-in sends, as the user reads them.
+const PLATFORM_NAMES: Record<string, string> = { APP: 'app', WEB: 'web' };
+
+/** The platform word as a user word ("app", "web"); a word of no known platform as it stands. */
+export function platformName(device: unknown): string {
+	const word = devicePlatform(device);
+	return Object.hasOwn(PLATFORM_NAMES, word)
+		? translate(`OMKeys.App.Account.Platform.${word}`, PLATFORM_NAMES[word])
+		: word;
+}

@@ -38,7 +38,7 @@ function table(entries: Record<string, Partial<TranslationElement>>) {
 	translationTable.set({ version: '1', language: 'US', list });
 }
 
-function draw(props: { key?: string; vars?: Record<string, unknown> }) {
+function draw(props: { key?: string; vars?: Record<string, unknown>; fallback?: string }) {
 	const { container, rerender } = render(Text, { props });
 	return { container, rerender };
 }
@@ -54,6 +54,15 @@ describe('the drawn text', () => {
 		table({});
 		const { container } = draw({ key: 'OMKeys.Missing' });
 		expect(container.textContent).toBe('');
+	});
+
+	it('draws the fallback of a key of our own until the table has the key', () => {
+		table({});
+		const { container } = draw({ key: 'OMKeys.Client.Less', fallback: 'Less' });
+		expect(container.textContent).toBe('Less');
+		table({ 'OMKeys.Client.Less': { Body: 'Weniger' } });
+		flushSync();
+		expect(container.textContent).toBe('Weniger');
 	});
 
 	it.each([

@@ -24,6 +24,19 @@ describe('translate', () => {
 		);
 	});
 
+	it.each([
+		['a key the table lacks', 'OMKeys.Client.Less', 'Less'],
+		['a key the table holds', 'OMKeys.Level', 'Level ##LEVEL##'],
+		['no key at all', '', 'Less']
+	])('with a fallback, %s gives the table text or the fallback, never the key', (_case, key, shown) => {
+		expect(translate(key, 'Less')).toBe(shown);
+		expect(translate(key, undefined, 'Less')).toBe(shown);
+	});
+
+	it('fills markers into the fallback too', () => {
+		expect(translate('OMKeys.Client.Count', { '##N##': 3 }, 'Count ##N##')).toBe('Count 3');
+	});
+
 	it('fills markers when given values', () => {
 		expect(translate('OMKeys.Level', { '##level##': 4 })).toBe('Level 4');
 	});
@@ -41,5 +54,6 @@ describe('translate', () => {
 		showTranslationKeys.set(true);
 		expect(translate('OMKeys.Level')).toBe('OMKeys.Level');
 		expect(translate('OMKeys.Level', true).text).toBe('OMKeys.Level');
+		expect(translate('OMKeys.Client.Less', 'Less')).toBe('Less');
 	});
 });

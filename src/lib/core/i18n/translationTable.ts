@@ -88,9 +88,13 @@ function lines(value: unknown): number {
 	return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
 }
 
-export function lookupMeta(key: string): TranslationMeta {
+/**
+ * `fallback` is the English text of a key of the client's own, shown while the server's table
+ * lacks that key; without one a missing key gives an empty text.
+ */
+export function lookupMeta(key: string, fallback = ''): TranslationMeta {
 	const element = key ? table.list[key] : undefined;
-	if (!isPlainRecord(element)) return { html: false, text: '' };
+	if (!isPlainRecord(element)) return { html: false, text: fallback };
 	const body = typeof element.Body === 'string' ? element.Body : '';
 	return {
 		html: element.IsHTML === true,
@@ -99,10 +103,12 @@ export function lookupMeta(key: string): TranslationMeta {
 	};
 }
 
-export function lookupText(key: string): string {
+/** The text of a key; a key the table lacks gives its `fallback` when it has one, else itself. */
+export function lookupText(key: string, fallback?: string): string {
 	const element = key ? table.list[key] : undefined;
-	if (!isPlainRecord(element) || typeof element.Body !== 'string' || keysShown) return key;
-	return element.Body;
+	const found = isPlainRecord(element) && typeof element.Body === 'string';
+	if (!found) return fallback || key;
+	return keysShown ? key : (element.Body as string);
 }
 
 function escapeForPattern(text: string): string {
