@@ -43,13 +43,59 @@ async function watchPolicy(context: BrowserContext, seen: PolicyViolation[]) {
 	});
 }
 
+/** An uncaught error or a console error on one of the test's pages. */
+export interface PageFault {
+	kind: 'uncaught' | 'console';
+	text: string;
+	page: string;
+}
+
+/** What the test's pages reported as errors. */
+export interface ErrorWatch {
+	readonly seen: PageFault[];
+	/** Errors whose text matches are what the test causes on purpose: they do not fail it. */
+	provoked(pattern: RegExp): void;
+}
+
+function pageAddress(url: string | undefined): string {
+	if (!url) return '';
+	try {
+		return new URL(url).pathname;
+	} catch {
+		return url;
+	}
+}
+
+/** Every page of the context reports its uncaught errors and its console errors. */
+function watchErrors(context: BrowserContext, seen: PageFault[]) {
+	context.on('weberror', (error) => {
+		const thrown = error.error();
+		seen.push({
+			kind: 'uncaught',
+			text: `${thrown.name}: ${thrown.message}`,
+			page: pageAddress(error.page()?.url())
+		});
+	});
+	context.on('console', (message) => {
+		if (message.type() !== 'error') return;
+		// A content-policy refusal is also logged; the policy watch judges those.
+		if (/Content Security Policy/.test(message.text())) return;
+		const where = message.location().url;
+		seen.push({
+			kind: 'console',
+			text: where ? `${message.text()} (${pageAddress(where)})` : message.text(),
+			page: pageAddress(message.page()?.url())
+		});
+	});
+}
+
 /**
  * Each worker runs its own stand-in backend on a free port, serving the built app, so tests can
  * script answers and read the request log without meeting another worker's traffic. The state is
  * reset before every test.
  */
 export const test = base.extend<
-	{ peerState: Peer['state']; ownContexts: void; contentPolicy: PolicyWatch },
+	{ peerState: Peer['state']; ownContexts: void; contentPolicy: PolicyWatch; pageErrors: ErrorWatch },
 	{ peer: Peer }
 >({
 	peer: [
@@ -104,6 +150,29 @@ export const test = base.extend<
 			}
 			const unexpected = seen.filter((violation) => !provoked.has(violation.directive));
 			expect(unexpected, 'the content policy refused something').toEqual([]);
+		},
+		{ auto: true }
+	],
+	// Every screen runs without an uncaught error or a console error: a test whose pages report one
+	// fails, unless it declared the error as provoked.
+	pageErrors: [
+		async ({ browser, context }, use) => {
+			const seen: PageFault[] = [];
+			const provoked: RegExp[] = [];
+			watchErrors(context, seen);
+			const newContext = browser.newContext.bind(browser);
+			browser.newContext = async (options) => {
+				const opened = await newContext(options);
+				watchErrors(opened, seen);
+				return opened;
+			};
+			try {
+				await use({ seen, provoked: (pattern) => provoked.push(pattern) });
+			} finally {
+				browser.newContext = newContext;
+			}
+			const unexpected = seen.filter((fault) => !provoked.some((pattern) => pattern.test(fault.text)));
+			expect(unexpected, 'a page reported an error').toEqual([]);
 		},
 		{ auto: true }
 	],
