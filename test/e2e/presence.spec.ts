@@ -31,3 +31,40 @@ test.describe('presence between two signed-in users', () => {
 		await expect(dotOf(alicePage, aliceSeesBob.ContactID)).toHaveAttribute('data-state', 'offline');
 	});
 });
+
+test.describe('presence comes back with the link', () => {
+	const bothOnline = async (alicePage: Page, bobPage: Page) => {
+		// Within 5 s of the link being up again, each sees the other as connected.
+		for (const page of [alicePage, bobPage])
+			await expect.poll(() => storeValue(page, 'connectionStatus').catch(() => 0)).toBe(1);
+		await expect(dotOf(alicePage, aliceSeesBob.ContactID)).toHaveAttribute('data-state', 'online', {
+			timeout: 5000
+		});
+		await expect(dotOf(bobPage, bobSeesAlice.ContactID)).toHaveAttribute('data-state', 'online', {
+			timeout: 5000
+		});
+	};
+
+	test('after a reload of either side', async ({ browser }) => {
+		const alicePage = await user(browser, 'token-alice');
+		const bobPage = await user(browser, 'token-bob');
+		await bothOnline(alicePage, bobPage);
+		for (const page of [alicePage, bobPage]) {
+			await page.reload();
+			await hooksReady(page);
+			await bothOnline(alicePage, bobPage);
+		}
+	});
+
+	test('after an offline spell: no state while the own link is lost, the true state once it is back', async ({
+		browser
+	}) => {
+		const alicePage = await user(browser, 'token-alice');
+		const bobPage = await user(browser, 'token-bob');
+		await bothOnline(alicePage, bobPage);
+		await alicePage.context().setOffline(true);
+		await expect(dotOf(alicePage, aliceSeesBob.ContactID)).toHaveAttribute('data-state', 'unknown');
+		await alicePage.context().setOffline(false);
+		await bothOnline(alicePage, bobPage);
+	});
+});
