@@ -182,6 +182,41 @@ test.describe('the about page', () => {
 		await expect(tokenField(page)).toHaveValue(ALICE.token);
 	});
 
+	test('every information line carries its value from the user record; the level stands once', async ({
+		page
+	}) => {
+		await page.addInitScript(() => {
+			const expiry = new Date(Date.now() + 3_600_000).toISOString();
+			localStorage.setItem(
+				'CREDENTIALS:master_credentials',
+				JSON.stringify({ value: { password: '', pin: '' }, expiry })
+			);
+		});
+		await openAbout(page);
+		const record = await user(page);
+		const servers = record.ServersURL as Record<string, string>;
+		const line = (label: string) =>
+			page.locator('.rows > div').filter({ has: page.getByText(text(`${ABOUT}.${label}`), { exact: true }) });
+		const expected: [string, string | RegExp][] = [
+			['NickNameLabel', 'alice'],
+			['IdLabel', String(ALICE.profile)],
+			['LevelLabel', String(record.LevelID)],
+			['ModeLabel', 'Normal'],
+			['VerifyItsYouLabel', text('OMKeys.Common.Basic.Yes')],
+			['VerificationExpiryLabel', /\d/],
+			['ServerLabel', servers.PrivateServerURL],
+			['QuaroLabel', servers.QuaroServerURL],
+			['EndToEndLabel', text(`OMKeys.Common.Basic.${record.Crypto_HASHPartForClient ? 'Yes' : 'No'}`)],
+			['CryptographyLabel', 'AES-256-CBC']
+		];
+		for (const [label, value] of expected) {
+			await expect(line(label)).toHaveCount(1);
+			await expect(line(label).locator('dd')).toHaveText(value);
+		}
+		await expect(page.locator('.rows dd')).toHaveCount(expected.length);
+		await expectAccessible(page);
+	});
+
 	test('Copy writes the stored token, not the typed one, and a refused clipboard shows nothing', async ({
 		page,
 		context
@@ -211,9 +246,13 @@ test.describe('the about page', () => {
 		await openAbout(page);
 		await tokenField(page).fill('token-mistyped');
 		await login(page).click();
-		const refusal = openDialog(page).filter({ hasText: 'Your session has ended' });
+		// The server's refusal speaks of a session that ended; the user's own one did not.
+		const refusal = openDialog(page).filter({ hasText: 'The server did not accept this token' });
 		await expect(refusal).toBeVisible();
+		await expect(refusal).toContainText('You are still signed in');
+		await expect(refusal).not.toContainText(/session (has )?ended/i);
 		await refusal.getByRole('button', { name: 'Continue' }).click();
+		await expect(page.getByRole('heading', { name: text(`${ABOUT}.Title`), exact: true })).toBeVisible();
 		expect((await user(page)).Token).toBe(ALICE.token);
 		await expect(page).toHaveURL(/\/account\/more\/aboutapp$/);
 		expect(logOf(peerState, 'CheckToken').at(-1)?.query.Token).toBe('token-mistyped');
