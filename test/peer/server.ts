@@ -49,7 +49,9 @@ const MIME: Record<string, string> = {
 	'.webmanifest': 'application/manifest+json',
 	'.woff2': 'font/woff2',
 	'.jpg': 'image/jpeg',
-	'.xml': 'application/xml'
+	'.xml': 'application/xml',
+	// Browsers compile WebAssembly as it streams in only when it comes with its own type.
+	'.wasm': 'application/wasm'
 };
 
 function parseBody(text: string): unknown {
