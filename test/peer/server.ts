@@ -15,6 +15,7 @@ import { startTurnServer } from './turnServer';
 import { handleUpload, serveStoredFile } from './uploads';
 import { serveSecondPrefix } from './secondPrefix';
 import { serveTimelineMedia } from './services/timeline';
+import { serveBrokenThumbnail } from './services/gallery';
 
 export interface PeerOptions {
 	port?: number;
@@ -201,6 +202,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 			if (stored) return serveStoredFile(state, stored[1], res);
 			if (url.pathname.startsWith('/__peer/')) return await handleControl(state, req, res, url);
 			if (serveTimelineMedia(url.pathname, res)) return;
+			if (serveBrokenThumbnail(url.pathname, res)) return;
 			// The shipped server scripts share the origin, as they do beside the real site.
 			if (await handleScriptRequest(req, res)) return;
 			if (options.staticDir) return serveStatic(options.staticDir, url, res);
