@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { demoContact } from '../peer/services/contacts';
+import { serverMenu } from '../peer/services/menus';
 import { expect, openSignedIn, test } from './fixtures';
 
 const [alice, bob] = demoAccounts;
@@ -50,7 +51,20 @@ for (const width of [390, 1280]) {
 			expect(await overlap(contacts.locator('.badge'), contacts.locator('.label'))).toBe(false);
 		});
 
-		test('a menu entry that cannot be opened looks disabled beside one that can', async ({ page }) => {
+		test('a menu entry that cannot be opened looks disabled beside one that can', async ({
+			page,
+			peerState
+		}) => {
+			// An entry with an address but no code cannot be opened.
+			const menu = serverMenu.map((area) =>
+				area.Code === 'account'
+					? {
+							...area,
+							Items: area.Items.map((item) => (item.Code === 'protector' ? { ...item, Code: '' } : item))
+						}
+					: area
+			);
+			peerState.answers.script('GetMenuFull', { body: { OperationResult: 1, Data: menu } });
 			await openSignedIn(page, '/account');
 			const entries = page.getByRole('complementary', { name: 'Navigation' });
 			const disabled = entries.getByRole('button', { name: /^Protector/ });
