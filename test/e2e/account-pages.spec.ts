@@ -150,7 +150,8 @@ test.describe('the active devices page', () => {
 
 test.describe('the about page', () => {
 	const tokenField = (page: Page) => page.getByLabel(text(`${ABOUT}.TokenInputLabel`), { exact: true });
-	const copy = (page: Page) => page.getByRole('button', { name: text(`${ABOUT}.ClipboardCopyBtn`) });
+	const copy = (page: Page) =>
+		page.getByRole('button', { name: text(`${ABOUT}.ClipboardCopyBtn`), exact: true });
 	const login = (page: Page) => page.getByRole('button', { name: text(`${ABOUT}.LoginBtn`) });
 
 	async function openAbout(page: Page) {
