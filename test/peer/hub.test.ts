@@ -145,16 +145,15 @@ describe('presence', () => {
 		return Data.find((contact) => contact.ContactSettings.Room === 'R:1001-1002')?.ContactSettings.OnLine;
 	}
 
-	it("tells each connection its contacts' state, each side when the other comes, the one left when it goes", async () => {
+	it('tells each side when the other comes, and the one left when it goes', async () => {
 		const alice = connection('token-alice');
 		await alice.hub.start();
-		await vi.waitFor(() => expect(alice.presence).toEqual([online(false)]));
 		const bob = connection('token-bob');
 		await bob.hub.start();
-		await vi.waitFor(() => expect(alice.presence).toEqual([online(false), online(true)]));
+		await vi.waitFor(() => expect(alice.presence).toEqual([online(true)]));
 		await vi.waitFor(() => expect(bob.presence).toEqual([online(true)]));
 		await bob.hub.stop();
-		await vi.waitFor(() => expect(alice.presence).toEqual([online(false), online(true), online(false)]));
+		await vi.waitFor(() => expect(alice.presence).toEqual([online(true), online(false)]));
 	});
 
 	it('a second connection of the same account is told the state and changes nothing for others', async () => {
@@ -167,9 +166,9 @@ describe('presence', () => {
 		await vi.waitFor(() => expect(second.presence).toEqual([online(true)]));
 		await first.hub.stop();
 		await new Promise((done) => setTimeout(done, 200));
-		expect(alice.presence).toEqual([online(false), online(true)]);
+		expect(alice.presence).toEqual([online(true)]);
 		await second.hub.stop();
-		await vi.waitFor(() => expect(alice.presence).toEqual([online(false), online(true), online(false)]));
+		await vi.waitFor(() => expect(alice.presence).toEqual([online(true), online(false)]));
 	});
 
 	it('the contact list answers whether each contact is connected now', async () => {

@@ -51,16 +51,17 @@ export function presencePushes(
 	return pushes;
 }
 
-/** What a new connection of `viewer` learns: whether each contact that lets it see is connected. */
+/**
+ * What a new connection of `viewer` learns: which of its contacts that let it see are connected.
+ * The others it learns from the contact list, which answers their "OnLine" too.
+ */
 export function presenceOnConnect(
 	state: PeerState,
 	viewer: DemoAccount,
 	connected: DemoAccount[]
 ): { Room: string; OnLine: boolean }[] {
 	return othersThan(state, viewer)
+		.filter((other) => connected.some((account) => account.ProfileID === other.ProfileID))
 		.filter((other) => visibleTo(state, other, viewer))
-		.map((other) => ({
-			Room: demoRoom(other, viewer),
-			OnLine: connected.some((account) => account.ProfileID === other.ProfileID)
-		}));
+		.map((other) => ({ Room: demoRoom(other, viewer), OnLine: true }));
 }
