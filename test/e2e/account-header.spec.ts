@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, expectAccessible, openSignedIn, test } from './fixtures';
+import { expect, expectAccessible, failedLoad, openSignedIn, test } from './fixtures';
 
 const header = (page: Page) => page.locator('.account-header');
 const photo = (page: Page) => page.getByRole('button', { name: 'Profile photo' });
@@ -67,8 +67,11 @@ test.describe('the account header', () => {
 
 	test('the edit entry cuts the current photo as "Default"; Cancel there sends nothing', async ({
 		page,
-		peerState
+		peerState,
+		pageErrors
 	}) => {
+		// The stand-in keeps no cut copy of the demo avatar: the header's picture of it does not load.
+		pageErrors.provoked(failedLoad('/assets/avatars/profile_base_avatar2.png'));
 		await openSignedIn(page, '/account');
 		await page.evaluate(() => {
 			const { userStore } = window.__ombix as unknown as {
@@ -98,7 +101,8 @@ test.describe('the account header', () => {
 		['the signed-in account', undefined],
 		['an address that does not load', '/assets/avatars/none.png']
 	] as const) {
-		test(`the photo of ${name} draws a picture, never a broken image`, async ({ page }) => {
+		test(`the photo of ${name} draws a picture, never a broken image`, async ({ page, pageErrors }) => {
+			if (address) pageErrors.provoked(failedLoad(address));
 			await openSignedIn(page, '/account');
 			if (address) {
 				await page.evaluate(

@@ -150,7 +150,8 @@ test.describe('the active devices page', () => {
 
 test.describe('the about page', () => {
 	const tokenField = (page: Page) => page.getByLabel(text(`${ABOUT}.TokenInputLabel`), { exact: true });
-	const copy = (page: Page) => page.getByRole('button', { name: text(`${ABOUT}.ClipboardCopyBtn`) });
+	const copy = (page: Page) =>
+		page.getByRole('button', { name: text(`${ABOUT}.ClipboardCopyBtn`), exact: true });
 	const login = (page: Page) => page.getByRole('button', { name: text(`${ABOUT}.LoginBtn`) });
 
 	async function openAbout(page: Page) {
@@ -182,6 +183,41 @@ test.describe('the about page', () => {
 		await expect(tokenField(page)).toHaveValue(ALICE.token);
 	});
 
+	test('every information line carries its value from the user record; the level stands once', async ({
+		page
+	}) => {
+		await page.addInitScript(() => {
+			const expiry = new Date(Date.now() + 3_600_000).toISOString();
+			localStorage.setItem(
+				'CREDENTIALS:master_credentials',
+				JSON.stringify({ value: { password: '', pin: '' }, expiry })
+			);
+		});
+		await openAbout(page);
+		const record = await user(page);
+		const servers = record.ServersURL as Record<string, string>;
+		const line = (label: string) =>
+			page.locator('.rows > div').filter({ has: page.getByText(text(`${ABOUT}.${label}`), { exact: true }) });
+		const expected: [string, string | RegExp][] = [
+			['NickNameLabel', 'alice'],
+			['IdLabel', String(ALICE.profile)],
+			['LevelLabel', String(record.LevelID)],
+			['ModeLabel', 'Normal'],
+			['VerifyItsYouLabel', text('OMKeys.Common.Basic.Yes')],
+			['VerificationExpiryLabel', /\d/],
+			['ServerLabel', servers.PrivateServerURL],
+			['QuaroLabel', servers.QuaroServerURL],
+			['EndToEndLabel', text(`OMKeys.Common.Basic.${record.Crypto_HASHPartForClient ? 'Yes' : 'No'}`)],
+			['CryptographyLabel', 'AES-256-CBC']
+		];
+		for (const [label, value] of expected) {
+			await expect(line(label)).toHaveCount(1);
+			await expect(line(label).locator('dd')).toHaveText(value);
+		}
+		await expect(page.locator('.rows dd')).toHaveCount(expected.length);
+		await expectAccessible(page);
+	});
+
 	test('Copy writes the stored token, not the typed one, and a refused clipboard shows nothing', async ({
 		page,
 		context
@@ -211,9 +247,13 @@ test.describe('the about page', () => {
 		await openAbout(page);
 		await tokenField(page).fill('token-mistyped');
 		await login(page).click();
-		const refusal = openDialog(page).filter({ hasText: 'Your session has ended' });
+		// The server's refusal speaks of a session that ended; the user's own one did not.
+		const refusal = openDialog(page).filter({ hasText: 'The server did not accept this token' });
 		await expect(refusal).toBeVisible();
+		await expect(refusal).toContainText('You are still signed in');
+		await expect(refusal).not.toContainText(/session (has )?ended/i);
 		await refusal.getByRole('button', { name: 'Continue' }).click();
+		await expect(page.getByRole('heading', { name: text(`${ABOUT}.Title`), exact: true })).toBeVisible();
 		expect((await user(page)).Token).toBe(ALICE.token);
 		await expect(page).toHaveURL(/\/account\/more\/aboutapp$/);
 		expect(logOf(peerState, 'CheckToken').at(-1)?.query.Token).toBe('token-mistyped');
@@ -339,12 +379,11 @@ test.describe('the delete account page', () => {
 		expect((await user(page)).Token).toBe(ALICE.token);
 		await expect(page).toHaveURL(/\/account\/more\/deleteaccount$/);
 
-		// The password is asked again: the reopened dialog starts empty.
+		// The page keeps the password: the reopened dialog holds it, judged.
 		peerState.sessions.set(ALICE.token, ALICE.profile);
 		await page.getByRole('button', { name: text(`${DELETE}.DeleteBtn`) }).click();
-		await expect(passwordField(page)).toHaveValue('');
-		await expect(deleteButton(page)).toBeDisabled();
-		await passwordField(page).fill(ALICE.password);
+		await expect(passwordField(page)).toHaveValue(ALICE.password);
+		await expect(deleteButton(page)).toBeEnabled();
 		await deleteButton(page).click();
 		await openDialog(page, { name: 'Account deleted' }).getByRole('button', { name: 'Sign out' }).click();
 		await expect(page).toHaveURL(/\/signing$/, { timeout: 15_000 });
@@ -370,5 +409,80 @@ test.describe('the delete account page', () => {
 		await refusal.getByRole('button', { name: 'Continue' }).click();
 		expect((await user(page)).Token).toBe(ALICE.token);
 		await expect(page.getByRole('heading', { name: text(`${DELETE}.Title`), exact: true })).toBeVisible();
+		// Reopened after the refusal: the same password, judged valid, Delete enabled at once.
+		await page.getByRole('button', { name: text(`${DELETE}.DeleteBtn`) }).click();
+		await expect(passwordField(page)).toHaveValue('not-the-password');
+		await expect(
+			openDialog(page).getByText(text('OMKeys.Common.Dialog.GainAccess.PasswordHelpertextValid'))
+		).toBeVisible();
+		await expect(deleteButton(page)).toBeEnabled();
+	});
+
+	test('closing the dialog keeps the typed password and its type; leaving the page clears it', async ({
+		page
+	}) => {
+		await openDeletion(page);
+		const reopen = async () => {
+			await page.getByRole('button', { name: text(`${DELETE}.DeleteBtn`) }).click();
+			await expect(passwordField(page)).toBeVisible();
+		};
+		await reopen();
+		await passwordField(page).fill('typed before closing');
+		await openDialog(page).getByRole('button', { name: 'Show password' }).click();
+		const closings: [string, () => Promise<void>][] = [
+			['Escape', () => page.keyboard.press('Escape')],
+			[
+				'Cancel',
+				() =>
+					openDialog(page)
+						.getByRole('button', { name: text(`${DELETE}.WithPasswordDialog.CancelActionBtn`) })
+						.click()
+			]
+		];
+		for (const [, close] of closings) {
+			await close();
+			await expect(passwordField(page)).toHaveCount(0);
+			await reopen();
+			await expect(passwordField(page)).toHaveValue('typed before closing');
+			await expect(passwordField(page)).toHaveAttribute('type', 'text');
+			await expect(deleteButton(page)).toBeEnabled();
+		}
+
+		// Closed before its judgement came: judged on reopening.
+		await passwordField(page).fill('short');
+		await page.keyboard.press('Escape');
+		await reopen();
+		await expect(deleteButton(page)).toBeDisabled();
+		await expect(
+			openDialog(page).getByText(text('OMKeys.Common.Dialog.GainAccess.PasswordHelpertextLengthError'))
+		).toBeVisible();
+
+		await page.keyboard.press('Escape');
+		// Away and back inside the app, as a link of the menu goes: no reload drops the state.
+		const follow = (path: string) =>
+			page.evaluate((path) => {
+				const link = Object.assign(document.createElement('a'), { href: path });
+				document.body.append(link);
+				link.click();
+				link.remove();
+			}, path);
+		const loads: string[] = [];
+		page.on('load', () => loads.push(page.url()));
+		await follow('/account');
+		await expect(page).toHaveURL(/\/account$/);
+		await follow('/account/more/deleteaccount');
+		const gate = page.locator('.locked-page .gain-access form');
+		const title = page.getByRole('heading', { name: text(`${DELETE}.Title`), exact: true });
+		await expect(gate.or(title)).toBeVisible();
+		if (await gate.isVisible()) {
+			await gate
+				.getByLabel(text('OMKeys.Common.Dialog.GainAccess.PasswordFieldLabel'), { exact: true })
+				.fill(ALICE.password);
+			await gate.getByRole('button', { name: text('OMKeys.Common.Basic.Continue') }).click();
+		}
+		await expect(title).toBeVisible();
+		await reopen();
+		await expect(passwordField(page)).toHaveValue('');
+		expect(loads).toEqual([]);
 	});
 });

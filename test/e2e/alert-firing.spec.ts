@@ -71,11 +71,12 @@ interface Screen {
 }
 
 async function openFromMenu(page: Page) {
-	// The menu stays open under the window it opened.
+	// The menu closes when it opens the window.
 	if (!(await page.getByRole('menu').isVisible()))
 		await page.getByRole('button', { name: 'User menu' }).click();
 	await page.getByRole('menuitem', { name: 'Alert' }).click();
 	await expect(alertsDialog(page)).toBeVisible();
+	await expect(page.getByRole('menu')).toHaveCount(0);
 	return alertsDialog(page);
 }
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { demoContact } from '../peer/services/contacts';
 import { serverMenu } from '../peer/services/menus';
-import { expect, expectAccessible, openSignedIn, test } from './fixtures';
+import { expect, expectAccessible, failedLoad, openSignedIn, test } from './fixtures';
 import type { FrameHandles } from './handles';
 
 /** Sets one of the frame's stores inside the app. */
@@ -355,8 +355,10 @@ test.describe('the columns', () => {
 test.describe('icons the server names outside the bundle', () => {
 	test("come from the site's icon script; a name it refuses keeps the neutral mark", async ({
 		page,
-		peerState
+		peerState,
+		pageErrors
 	}) => {
+		pageErrors.provoked(failedLoad('/app/api/icon.php/mdi'));
 		const icons: Record<string, string> = { control: 'mdi:rocket-launch', level: 'mdi:no-such-icon' };
 		const renamed = serverMenu.map((item) => (icons[item.Code] ? { ...item, Icon: icons[item.Code] } : item));
 		peerState.answers.script('GetMenuFull', { body: { OperationResult: 1, Data: renamed } });

@@ -235,4 +235,31 @@ test.describe('the clone export dialog', () => {
 		});
 		await expect(rows(page)).toHaveCount(0);
 	});
+
+	test('"New" with an empty phrase is refused in the dialog and sends nothing; a phrase then goes', async ({
+		page,
+		peerState
+	}) => {
+		await openExport(page, peerState);
+		await radio(page, `${EXPORT}.EncryptCodeNewLabel`).click();
+		const phrase = dialogOf(page).getByLabel(text(`${EXPORT}.EncryptPhraceLabel`), { exact: true });
+		await password(page).fill(ALICE.password);
+		await expect(execute(page)).toBeEnabled();
+		await execute(page).click();
+		await expect(phrase).toHaveAccessibleDescription('Type the new phrase, or choose another encryption.');
+		await expect(phrase).toBeFocused();
+		await expect(dialogOf(page)).toBeVisible();
+		expect(logOf(peerState, 'Clone_SaveCloneItem')).toHaveLength(0);
+		await expectAccessible(page, '[role="dialog"]');
+
+		await phrase.fill('a phrase at last');
+		await expect(phrase).not.toHaveAttribute('aria-invalid');
+		await execute(page).click();
+		await expect(dialogOf(page)).toHaveCount(0);
+		const [sent] = logOf(peerState, 'Clone_SaveCloneItem');
+		expect((sent.body as { CloneDataItem: Record<string, unknown> }).CloneDataItem).toMatchObject({
+			EncryptCode: 'New',
+			EncryptPhrace: 'a phrase at last'
+		});
+	});
 });

@@ -358,9 +358,13 @@ test.describe('when a conference cannot go on', () => {
 
 	test('a library changed by one byte never runs: a toast, and the call ends on both sides', async ({
 		browser,
-		peerState
+		peerState,
+		pageErrors
 	}) => {
 		peerState.conference.tamper = true;
+		pageErrors.provoked(
+			/^Failed to find a valid digest in the 'integrity' attribute .*conference-library\.js/
+		);
 		const { alicePage, bobPage } = await answeredVideoCall(browser, peerState.hub);
 		await expect(bobPage.getByText('the call service did not load', { exact: false })).toBeVisible();
 		await expect.poll(() => callCommands(peerState.hub, 'bob', 'WEBRTC_END_CALL')).toEqual([{ Room: room }]);

@@ -195,6 +195,10 @@ test.describe('the boot screen', () => {
 });
 
 test.describe('a backend that does not answer', () => {
+	// Every request here fails on purpose.
+	test.beforeEach(({ pageErrors }) =>
+		pageErrors.provoked(/^Failed to load resource: net::ERR_CONNECTION_REFUSED/)
+	);
 	test('a refused connection names the request, not the platform', async ({ page }) => {
 		await bootLanding(page);
 		await toLoginForm(page);
@@ -279,7 +283,8 @@ test.describe('dialogs and pages drawn in the app style', () => {
 		await expectAccessible(page, '.logs-dialog');
 	});
 
-	test('the error page leads back to the start', async ({ page }) => {
+	test('the error page leads back to the start', async ({ page, pageErrors }) => {
+		pageErrors.provoked(/Not found: \/no\/such\/place/);
 		await signIn(page);
 		await page.goto('/no/such/place');
 		await expect(page.getByText('Something went wrong!')).toBeVisible();

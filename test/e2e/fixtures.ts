@@ -43,13 +43,95 @@ async function watchPolicy(context: BrowserContext, seen: PolicyViolation[]) {
 	});
 }
 
+/** An uncaught error or a console error on one of the test's pages. */
+export interface PageFault {
+	kind: 'uncaught' | 'console';
+	text: string;
+	page: string;
+}
+
+/** What the test's pages reported as errors. */
+export interface ErrorWatch {
+	readonly seen: PageFault[];
+	/** Errors whose text matches are what the test causes on purpose: they do not fail it. */
+	provoked(pattern: RegExp): void;
+}
+
+function pageAddress(url: string | undefined): string {
+	if (!url) return '';
+	try {
+		return new URL(url).pathname;
+	} catch {
+		return url;
+	}
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The browser's report of a request that failed, for an address ending so. */
+export const failedLoad = (ending: string) =>
+	new RegExp(`^Failed to load resource: .*${escaped(ending)}\\)$`);
+
+/**
+ * Failures a test scripts into the stand-in (an error status, a dropped answer, a refused hub) or
+ * into a context (offline) are caused on purpose: the browser's report of them is provoked.
+ */
+function provokeScriptedFaults(peerState: Peer['state'], provoked: RegExp[]): () => void {
+	const { answers, hub } = peerState;
+	const script = answers.script;
+	const refuse = hub.refuse;
+	answers.script = (endpoint, answer) => {
+		const failing = (Array.isArray(answer) ? answer : [answer]).some(
+			(one) => one.drop === true || (one.status ?? 200) >= 400
+		);
+		if (failing) provoked.push(failedLoad(`/${endpoint}`));
+		return script.call(answers, endpoint, answer);
+	};
+	hub.refuse = (how) => {
+		if (how !== false) provoked.push(failedLoad('/hub/negotiate'), /^WebSocket connection to .*\/hub/);
+		return refuse.call(hub, how);
+	};
+	return () => {
+		answers.script = script;
+		hub.refuse = refuse;
+	};
+}
+
+/** Every page of the context reports its uncaught errors and its console errors. */
+function watchErrors(context: BrowserContext, seen: PageFault[], provoked: RegExp[]) {
+	const setOffline = context.setOffline.bind(context);
+	context.setOffline = (offline) => {
+		if (offline) provoked.push(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+		return setOffline(offline);
+	};
+	context.on('weberror', (error) => {
+		const thrown = error.error();
+		seen.push({
+			kind: 'uncaught',
+			text: `${thrown.name}: ${thrown.message}`,
+			page: pageAddress(error.page()?.url())
+		});
+	});
+	context.on('console', (message) => {
+		if (message.type() !== 'error') return;
+		// A content-policy refusal is also logged; the policy watch judges those.
+		if (/Content Security Policy/.test(message.text())) return;
+		const where = message.location().url;
+		seen.push({
+			kind: 'console',
+			text: where ? `${message.text()} (${pageAddress(where)})` : message.text(),
+			page: pageAddress(message.page()?.url())
+		});
+	});
+}
+
 /**
  * Each worker runs its own stand-in backend on a free port, serving the built app, so tests can
  * script answers and read the request log without meeting another worker's traffic. The state is
  * reset before every test.
  */
 export const test = base.extend<
-	{ peerState: Peer['state']; ownContexts: void; contentPolicy: PolicyWatch },
+	{ peerState: Peer['state']; ownContexts: void; contentPolicy: PolicyWatch; pageErrors: ErrorWatch },
 	{ peer: Peer }
 >({
 	peer: [
@@ -104,6 +186,31 @@ export const test = base.extend<
 			}
 			const unexpected = seen.filter((violation) => !provoked.has(violation.directive));
 			expect(unexpected, 'the content policy refused something').toEqual([]);
+		},
+		{ auto: true }
+	],
+	// Every screen runs without an uncaught error or a console error: a test whose pages report one
+	// fails, unless it declared the error as provoked.
+	pageErrors: [
+		async ({ browser, context, peerState }, use) => {
+			const seen: PageFault[] = [];
+			const provoked: RegExp[] = [];
+			watchErrors(context, seen, provoked);
+			const newContext = browser.newContext.bind(browser);
+			browser.newContext = async (options) => {
+				const opened = await newContext(options);
+				watchErrors(opened, seen, provoked);
+				return opened;
+			};
+			const unscript = provokeScriptedFaults(peerState, provoked);
+			try {
+				await use({ seen, provoked: (pattern) => provoked.push(pattern) });
+			} finally {
+				browser.newContext = newContext;
+				unscript();
+			}
+			const unexpected = seen.filter((fault) => !provoked.some((pattern) => pattern.test(fault.text)));
+			expect(unexpected, 'a page reported an error').toEqual([]);
 		},
 		{ auto: true }
 	],

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { demoContact } from '../peer/services/contacts';
+import { serverMenu } from '../peer/services/menus';
 import { vaultOf } from '../peer/services/securebox';
 import { sealSecret, secretKeyText } from '../peer/services/secureboxSecrets';
 import { expect, openDialog, openSignedIn, servedText, signIn, test } from './fixtures';
@@ -250,7 +251,20 @@ for (const width of [390, 1280]) {
 			expect((await textFit(card)).faults).toEqual([]);
 		});
 
-		test('a menu entry that cannot be opened looks disabled beside one that can', async ({ page }) => {
+		test('a menu entry that cannot be opened looks disabled beside one that can', async ({
+			page,
+			peerState
+		}) => {
+			// An entry with an address but no code cannot be opened.
+			const menu = serverMenu.map((area) =>
+				area.Code === 'account'
+					? {
+							...area,
+							Items: area.Items.map((item) => (item.Code === 'protector' ? { ...item, Code: '' } : item))
+						}
+					: area
+			);
+			peerState.answers.script('GetMenuFull', { body: { OperationResult: 1, Data: menu } });
 			await openSignedIn(page, '/account');
 			const entries = page.getByRole('complementary', { name: 'Navigation' });
 			const disabled = entries.getByRole('button', { name: /^Protector/ });

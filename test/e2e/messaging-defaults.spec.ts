@@ -7,6 +7,7 @@ import {
 	booted,
 	expect,
 	expectAccessible,
+	failedLoad,
 	hooksReady,
 	openDialog,
 	servedText,
@@ -303,7 +304,8 @@ test.describe('the ring sound', () => {
 		await expect(playing(vip)).toHaveCount(0);
 	});
 
-	test('a sound that cannot load returns the button to Play', async ({ page }) => {
+	test('a sound that cannot load returns the button to Play', async ({ page, pageErrors }) => {
+		pageErrors.provoked(failedLoad('/assets/sounds/03PhoneRingtone1.mp3'));
 		await page.route('**/assets/sounds/03PhoneRingtone1.mp3', (route) => route.fulfill({ status: 404 }));
 		await openLoaded(page);
 		const basic = frame(page, 'Basic');

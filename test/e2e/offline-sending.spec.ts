@@ -111,3 +111,29 @@ test.describe('a message that waited for the link', () => {
 		expect(await order()).toEqual(['bob', 'alice']);
 	});
 });
+
+test.describe('an offline spell on the contacts page', () => {
+	test('going offline, sending and coming back throws nothing; the list holds each contact once', async ({
+		browser
+	}) => {
+		const alicePage = await aliceInChat(browser, 1280);
+		const bobPage = await (await browser.newContext()).newPage();
+		await signIn(bobPage, 'token-bob');
+		await bobPage.goto('/contacts');
+		await hooksReady(bobPage);
+		const errors: string[] = [];
+		alicePage.on('pageerror', (error) => errors.push(error.message));
+
+		await alicePage.context().setOffline(true);
+		await composer(alicePage).fill('sent in the spell');
+		await composer(alicePage).press('Enter');
+		const mine = alicePage.locator('.chat-message').filter({ hasText: 'sent in the spell' });
+		await expect(mine.locator('.line')).toHaveAttribute('data-status', 'waiting');
+		await alicePage.context().setOffline(false);
+		await expect.poll(() => storeValue(alicePage, 'connectionStatus').catch(() => 0)).toBe(1);
+		await expect(mine.locator('.line')).not.toHaveAttribute('data-status', 'waiting', { timeout: 20_000 });
+		await expect(mine).toHaveCount(1);
+		await expect(rowOf(alicePage, aliceSeesBob.ContactID)).toHaveCount(1);
+		expect(errors).toEqual([]);
+	});
+});

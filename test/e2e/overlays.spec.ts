@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
-import { expect, expectAccessible, hooksReady, openLanding, signIn, storeValue, test } from './fixtures';
+import {
+	expect,
+	expectAccessible,
+	failedLoad,
+	hooksReady,
+	openLanding,
+	signIn,
+	storeValue,
+	test
+} from './fixtures';
 import { aliceOnline, revealed, shellReady, type ShellHooks } from './shellHooks';
 
 const [alice] = demoAccounts;
@@ -85,7 +94,12 @@ test.describe('the overlays of a revealed app', () => {
 		await expect(page.getByRole('complementary', { name: 'Debug panel' })).toBeVisible();
 	});
 
-	test('a language switch re-creates the page, not an open viewer or dialog', async ({ page, peerState }) => {
+	test('a language switch re-creates the page, not an open viewer or dialog', async ({
+		page,
+		peerState,
+		pageErrors
+	}) => {
+		pageErrors.provoked(failedLoad('/photo-1.jpg'));
 		await aliceOnline(page, peerState.hub);
 		await revealed(page);
 		await openViewer(page, ['/photo-1.jpg'], 0);
@@ -221,6 +235,10 @@ test.describe('the panic screen', () => {
 });
 
 test.describe('the media viewer', () => {
+	// The viewer is handed addresses, not files the stand-in holds: the pictures themselves fail.
+	test.beforeEach(({ pageErrors }) =>
+		pageErrors.provoked(/^Failed to load resource: .* 404 .*\((\/p|\/v)\//)
+	);
 	test('photos at index 1 show only the second', async ({ page, peerState }) => {
 		await aliceOnline(page, peerState.hub);
 		await revealed(page);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedTicket } from '../peer/services/tickets';
 import type { PeerState } from '../peer/state';
-import { expect, expectAccessible, servedText, test } from './fixtures';
+import { expect, expectAccessible, failedLoad, servedText, test } from './fixtures';
 import { alice, keyButton, requestsTo, shownScreen, ticketDialog, ticketsPage } from './ticketSteps';
 
 const KEYS = [1, 2, 3].map((n) => `OMKeys.Internal.QEVA.TicketMessages.${n} `);
@@ -116,7 +116,12 @@ test.describe('ready messages', () => {
 		await expect(shownScreen(page)).toHaveAttribute('data-screen', 'newtxt');
 	});
 
-	test('a failed or non-text answer opens nothing and keeps the messages', async ({ page, peerState }) => {
+	test('a failed or non-text answer opens nothing and keeps the messages', async ({
+		page,
+		peerState,
+		pageErrors
+	}) => {
+		pageErrors.provoked(failedLoad('/GetLanguageElementONEWithKey'));
 		peerState.answers.script('GetLanguageElementONEWithKey', {
 			times: 1,
 			body: { OperationResult: 0, ErrorMessage: 'No such text' }

@@ -6,8 +6,10 @@ const crumbs = (...pieces: string[]) => new RegExp(`^\\s*${pieces.join('\\s*/\\s
 test.describe('the route table', () => {
 	test('a signed-in area address reaches its page; the group segment is no address', async ({
 		page,
-		peerState
+		peerState,
+		pageErrors
 	}) => {
+		pageErrors.provoked(/Not found: \/\(app\)\/account/);
 		// The security page asks who it is first; this account switched that off.
 		for (const account of peerState.accounts) account.RequestVerifyIsYou = false;
 		await signIn(page);
@@ -48,7 +50,8 @@ test.describe('the route table', () => {
 		});
 	}
 
-	test('an address that matches no route shows the error page', async ({ page }) => {
+	test('an address that matches no route shows the error page', async ({ page, pageErrors }) => {
+		pageErrors.provoked(/Not found: \/no\/such\/place/);
 		await signIn(page);
 		await page.goto('/no/such/place');
 		await expect(page.getByText('Something went wrong!')).toBeVisible();

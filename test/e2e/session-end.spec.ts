@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { demoContact } from '../peer/services/contacts';
 import type { PeerState } from '../peer/state';
-import { expect, hooksReady, openDialog, signIn, storeValue, test } from './fixtures';
+import { expect, failedLoad, hooksReady, openDialog, signIn, storeValue, test } from './fixtures';
 
 const [alice, bob] = demoAccounts;
 const aliceSeesBob = demoContact(alice, bob).ContactSettings;
@@ -41,6 +41,8 @@ async function toldSessionEnded(page: Page) {
 }
 
 test.describe('a session the server forgot', () => {
+	// The hub refuses the forgotten token: that is the fault under test.
+	test.beforeEach(({ pageErrors }) => pageErrors.provoked(failedLoad('/hub/negotiate')));
 	test('a refused hub login signs out saying why; the waiting message goes with the next sign-in and its token', async ({
 		page,
 		peerState

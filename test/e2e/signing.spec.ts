@@ -156,8 +156,11 @@ test.describe('the signing frame', () => {
 	});
 
 	test('on a phone: logo, name and nothing else; the logo leads to the web site on Enter or Space only', async ({
-		page
+		page,
+		pageErrors
 	}) => {
+		// The web site is no page of this app: the stand-in's build answers it with the app's not-found.
+		pageErrors.provoked(/Not found: \/US/);
 		await page.setViewportSize({ width: 390, height: 800 });
 		await openLanding(page);
 		await expectAccessible(page);

@@ -7,6 +7,7 @@ import {
 	booted,
 	expect,
 	expectAccessible,
+	failedLoad,
 	hooksReady,
 	openDialog,
 	servedText,
@@ -94,8 +95,10 @@ test.describe('the fields', () => {
 
 	test('a TAG the list lacks shows the first entry and is saved as it was; its preview cannot play and returns to Play', async ({
 		page,
-		peerState
+		peerState,
+		pageErrors
 	}) => {
+		pageErrors.provoked(failedLoad('/assets/sounds/GONE.mp3'));
 		seed(peerState, { ReceiveMessage: 'GONE' });
 		await openPage(page);
 		const receive = field(page, 'ReceiveMessage');

@@ -2,7 +2,7 @@
 // holds, and a device that refuses every write. The app boots, shows its screen, logs what it could
 // not read or keep, and no error escapes to the page.
 import type { Page } from '@playwright/test';
-import { expect, servedText, signIn, storeValue, test } from './fixtures';
+import { expect, failedLoad, servedText, signIn, storeValue, test } from './fixtures';
 
 type Area = 'database' | 'local';
 
@@ -16,6 +16,9 @@ interface Seed {
 	/** A value as the database keeps it; a text as local storage keeps it. */
 	value: unknown;
 }
+
+// Seeding opens a plain file of the site, for which the browser asks the site's root icon.
+test.beforeEach(({ pageErrors }) => pageErrors.provoked(failedLoad('/favicon.ico')));
 
 /** Writes straight into the device's storage, past the app, as a damaged record would sit there. */
 async function seed(page: Page, { area, name, key, value }: Seed) {

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { seedTicket, setTicketStatus, ticketsOf } from '../peer/services/tickets';
 import { demoContact } from '../peer/services/contacts';
 import { demoAccounts } from '../peer/accounts';
-import { expect, expectAccessible, openDialog, servedText, test } from './fixtures';
+import { expect, expectAccessible, failedLoad, openDialog, servedText, test } from './fixtures';
 import { alice, requestsTo, sentOf, shownScreen, ticketDialog, ticketsPage } from './ticketSteps';
 
 const rows = (page: Page) => page.getByRole('list', { name: 'Tickets' }).getByRole('listitem');
@@ -171,8 +171,10 @@ test.describe('the tickets page', () => {
 
 	test('the expired tickets: without an answer the question stays; an empty text is still sent', async ({
 		page,
-		peerState
+		peerState,
+		pageErrors
 	}) => {
+		pageErrors.provoked(failedLoad('/DeleteAllTickets'));
 		seedTicket(peerState, alice, { DisplayName: 'Any' });
 		await ticketsPage(page);
 		await page.getByRole('button', { name: 'Delete expired tickets' }).click();
@@ -194,7 +196,12 @@ test.describe('the tickets page', () => {
 		expect(typedText(String(sent.MasterPassword), alice.ProfileID)).toBe('');
 	});
 
-	test('a refused load empties the list; a load without an answer keeps it', async ({ page, peerState }) => {
+	test('a refused load empties the list; a load without an answer keeps it', async ({
+		page,
+		peerState,
+		pageErrors
+	}) => {
+		pageErrors.provoked(failedLoad('/GetMyContactTickets'));
 		seedTicket(peerState, alice, { DisplayName: 'Kept' });
 		await ticketsPage(page);
 		await expect(rows(page)).toHaveCount(1);

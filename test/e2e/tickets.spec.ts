@@ -533,7 +533,8 @@ test.describe('scanning a ticket with the camera', () => {
 	for (const [name, script] of cameraFailures) {
 		test(`${name}: the no-camera panel, no reader, and Details leads to the chooser`, async ({ browser }) => {
 			const context = await browser.newContext();
-			await context.addInitScript(script);
+			// Documents without media devices (an inner frame, a worker page) are left as they are.
+			await context.addInitScript(`if (navigator.mediaDevices) { ${script} }`);
 			const page = await userPage(context, 'token-bob');
 			await openScreen(page, 'scanqr', 'OMKeys.Contacts.Ticket.Enable.ScanQr.Title');
 			await expect(

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openSignedIn as openAt, test } from './fixtures';
+import { expect, expectAccessible, failedLoad, openSignedIn as openAt, test } from './fixtures';
 
 const SIZE = 12_000_000;
 
@@ -55,8 +55,13 @@ function queueFile(page: Page, size: number, name = 'big file.bin', Routingcode 
 }
 
 test.describe('the upload protocol against the storage service', () => {
-	test('a sliced file survives a slice failing twice and is stored whole', async ({ page, peerState }) => {
+	test('a sliced file survives a slice failing twice and is stored whole', async ({
+		page,
+		peerState,
+		pageErrors
+	}) => {
 		peerState.uploads.failures.push({ offset: 5_000_000, tries: 2, how: 500 });
+		pageErrors.provoked(failedLoad('/PatchUploadMedia'));
 		await openSignedIn(page);
 		const outcome = await queueFile(page, SIZE);
 		expect(outcome.completed).toBe(1);
@@ -135,9 +140,11 @@ test.describe('the upload protocol against the storage service', () => {
 
 	test('retrying a failed item starts anew with a new check and a new file id', async ({
 		page,
-		peerState
+		peerState,
+		pageErrors
 	}) => {
 		peerState.uploads.failures.push({ offset: 0, tries: 4, how: 500 });
+		pageErrors.provoked(failedLoad('/PatchUploadMedia'));
 		await openSignedIn(page);
 		const first = await queueFile(page, 6_000_000);
 		expect(first.failed).toBe('failed');

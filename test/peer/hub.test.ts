@@ -136,7 +136,16 @@ describe('presence', () => {
 		Data: JSON.stringify({ Room: 'R:1001-1002', OnLine })
 	});
 
-	it('tells each side the other is online, and the one left when the other goes', async () => {
+	/** bob's "OnLine" in alice's contact list, as the list endpoint answers it. */
+	async function bobInAlicesList(): Promise<unknown> {
+		const response = await fetch(
+			`${peer.url}/svc/MainService.svc/GetMyRecentActiveContacts?Token=token-alice&Limit=5`
+		);
+		const { Data } = (await response.json()) as { Data: { ContactSettings: Record<string, unknown> }[] };
+		return Data.find((contact) => contact.ContactSettings.Room === 'R:1001-1002')?.ContactSettings.OnLine;
+	}
+
+	it('tells each side when the other comes, and the one left when it goes', async () => {
 		const alice = connection('token-alice');
 		await alice.hub.start();
 		const bob = connection('token-bob');
@@ -147,17 +156,28 @@ describe('presence', () => {
 		await vi.waitFor(() => expect(alice.presence).toEqual([online(true), online(false)]));
 	});
 
-	it('a second connection of the same account changes nothing; its last one going does', async () => {
+	it('a second connection of the same account is told the state and changes nothing for others', async () => {
 		const alice = connection('token-alice');
 		await alice.hub.start();
 		const [first, second] = [connection('token-bob'), connection('token-bob')];
 		await first.hub.start();
 		await second.hub.start();
+		// A reconnection while the old link is still open meets the same answer as a fresh start.
+		await vi.waitFor(() => expect(second.presence).toEqual([online(true)]));
 		await first.hub.stop();
 		await new Promise((done) => setTimeout(done, 200));
 		expect(alice.presence).toEqual([online(true)]);
 		await second.hub.stop();
 		await vi.waitFor(() => expect(alice.presence).toEqual([online(true), online(false)]));
+	});
+
+	it('the contact list answers whether each contact is connected now', async () => {
+		expect(await bobInAlicesList()).toBe(false);
+		const bob = connection('token-bob');
+		await bob.hub.start();
+		expect(await bobInAlicesList()).toBe(true);
+		await bob.hub.stop();
+		await vi.waitFor(async () => expect(await bobInAlicesList()).toBe(false));
 	});
 
 	it('"Show when I am online" off for a contact keeps that contact from seeing it', async () => {
@@ -173,6 +193,7 @@ describe('presence', () => {
 		await bob.hub.start();
 		await vi.waitFor(() => expect(bob.presence).toEqual([online(true)]));
 		expect(alice.presence).toEqual([]);
+		expect(await bobInAlicesList()).toBe(false);
 	});
 });
 

@@ -9,7 +9,7 @@ import type { WebSocket, WebSocketServer as WebSocketServerType } from 'ws';
 import type { DemoAccount } from './accounts';
 import type { PeerState } from './state';
 import { commandEffect } from './services/registry';
-import { presencePushes } from './presence';
+import { presenceOnConnect, presencePushes } from './presence';
 
 // Loaded by file: unit tests run in a browser-like environment, where 'ws' resolves to its stub.
 const require = createRequire(import.meta.url);
@@ -371,6 +371,7 @@ export class StandInHub {
 					this.clients.set(client.connectionId, client);
 					ws.send(frame({}));
 					if (first) this.pushPresence(client.account, true);
+					this.tellPresence(client);
 					this.armDrop(client);
 					continue;
 				}
@@ -479,6 +480,15 @@ export class StandInHub {
 		const connected = [...this.clients.values()].map((c) => c.account);
 		for (const { to, Room, OnLine } of presencePushes(this.state, who, online, connected))
 			this.push(to.ProfileID, { Command: 'CONTACT_ON_LINE', Data: { Room, OnLine } });
+	}
+
+	/** A new connection (a reload, a reconnection) starts with no state of its contacts: it is told. */
+	private tellPresence(client: HubClient) {
+		const connected = [...this.clients.values()].map((c) => c.account);
+		for (const Data of presenceOnConnect(this.state, client.account, connected))
+			this.invokeClient(client, 'addChatMessage', [
+				JSON.stringify({ Command: 'CONTACT_ON_LINE', Data: JSON.stringify(Data) })
+			]);
 	}
 
 	/** Hands a peer command to the room's members; the sender's token never leaves the hub. */

@@ -11,5 +11,7 @@ console.log(`Ombix is running against the stand-in backend at ${peer.url}/`);
 console.log('Demo accounts (nickname / password):');
 for (const account of demoAccounts) {
 	const recovery = account.RecoveryPassword ? ` (recovery password ${account.RecoveryPassword})` : '';
-	console.log(`  ${account.Nickname} / ${account.Password}${recovery}`);
+	// The phrase that gives back the account's crypto hash on a new device, for accounts that set one.
+	const phrase = account.CryptoPhrase ? `, crypto phrase "${account.CryptoPhrase}"` : '';
+	console.log(`  ${account.Nickname} / ${account.Password}${recovery}${phrase}`);
 }

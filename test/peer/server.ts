@@ -15,6 +15,7 @@ import { startTurnServer } from './turnServer';
 import { handleUpload, serveStoredFile } from './uploads';
 import { serveSecondPrefix } from './secondPrefix';
 import { serveTimelineMedia } from './services/timeline';
+import { serveBrokenThumbnail } from './services/gallery';
 
 export interface PeerOptions {
 	port?: number;
@@ -49,7 +50,9 @@ const MIME: Record<string, string> = {
 	'.webmanifest': 'application/manifest+json',
 	'.woff2': 'font/woff2',
 	'.jpg': 'image/jpeg',
-	'.xml': 'application/xml'
+	'.xml': 'application/xml',
+	// Browsers compile WebAssembly as it streams in only when it comes with its own type.
+	'.wasm': 'application/wasm'
 };
 
 function parseBody(text: string): unknown {
@@ -199,6 +202,7 @@ export async function startPeer(options: PeerOptions = {}): Promise<Peer> {
 			if (stored) return serveStoredFile(state, stored[1], res);
 			if (url.pathname.startsWith('/__peer/')) return await handleControl(state, req, res, url);
 			if (serveTimelineMedia(url.pathname, res)) return;
+			if (serveBrokenThumbnail(url.pathname, res)) return;
 			// The shipped server scripts share the origin, as they do beside the real site.
 			if (await handleScriptRequest(req, res)) return;
 			if (options.staticDir) return serveStatic(options.staticDir, url, res);

@@ -12,6 +12,7 @@ beforeAll(async () => {
 	mkdirSync(join(base, 'site2'));
 	writeFileSync(join(base, 'site', 'index.html'), '<p>app</p>');
 	writeFileSync(join(base, 'site', 'logo.svg'), '<svg/>');
+	writeFileSync(join(base, 'site', 'reader.wasm'), Buffer.from([0, 97, 115, 109]));
 	mkdirSync(join(base, 'site', 'account'));
 	writeFileSync(join(base, 'site', 'account', 'index.html'), '<p>account page</p>');
 	writeFileSync(join(base, 'site2', 'secret.txt'), 'secret');
@@ -30,5 +31,17 @@ describe('the served app folder', () => {
 		const answer = await fetch(peer.url + path);
 		expect(answer.status).toBe(status);
 		expect(await answer.text()).toBe(body);
+	});
+});
+
+describe('the types it names', () => {
+	it.each([
+		['/logo.svg', 'image/svg+xml'],
+		['/reader.wasm', 'application/wasm'],
+		['/signing', 'text/html; charset=utf-8']
+	])('%s goes as %s', async (path, type) => {
+		const answer = await fetch(peer.url + path);
+		expect(answer.headers.get('content-type')).toBe(type);
+		await answer.arrayBuffer();
 	});
 });

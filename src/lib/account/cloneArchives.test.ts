@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cloneActions, exportRecord, statusBadge } from './cloneArchives';
+import { cloneActions, exportRecord, lacksNewPhrase, statusBadge } from './cloneArchives';
 
 describe('what an archive row offers by its status', () => {
 	it.each([
@@ -29,6 +29,16 @@ describe('what an export sends of the phrase', () => {
 	])('%s with %j typed sends %j', (code, typed, sent) => {
 		const record = exportRecord({ ...template, EncryptCode: code, EncryptPhrace: typed }, template);
 		expect(record).toEqual({ ...template, EncryptCode: code, EncryptPhrace: sent });
+	});
+
+	it.each([
+		['New', '', true],
+		['New', '  \n ', true],
+		['New', 'my phrase', false],
+		['Exist', '', false],
+		['None', '', false]
+	])('%s with the phrase %j is refused before sending: %s', (code, typed, refused) => {
+		expect(lacksNewPhrase({ EncryptCode: code, EncryptPhrace: typed })).toBe(refused);
 	});
 
 	it('a template without a phrase gets none added', () => {

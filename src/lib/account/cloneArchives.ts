@@ -75,6 +75,11 @@ export async function newCloneTemplate(): Promise<CloneDataItem | null> {
  * What an export sends of the edited template: the phrase only with "New"; under another choice the
  * template's own, so a phrase typed and then abandoned never leaves the device.
  */
+/** A new encryption needs its phrase: an archive under an empty one could be opened by anyone. */
+export function lacksNewPhrase(edited: CloneDataItem): boolean {
+	return edited.EncryptCode === 'New' && String(edited.EncryptPhrace ?? '').trim() === '';
+}
+
 export function exportRecord(edited: CloneDataItem, template: CloneDataItem): CloneDataItem {
 	if (edited.EncryptCode === 'New') return { ...edited };
 	const record = { ...edited };

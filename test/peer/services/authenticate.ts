@@ -23,6 +23,11 @@ export function securityProperties(account: DemoAccount) {
 		MasterPasswordActive: true,
 		MasterPINActive: account.MasterPIN !== '',
 		CPMPINActive: account.CPMPIN !== '',
+		CPMPasswordActive: false,
+		PanicPasswordActive: false,
+		ForgotPasswordRecoveryActive: Boolean(account.RecoveryPassword),
+		RecoveryEmailAvailable: account.Email !== '',
+		RecoveryPhoneAvailable: false,
 		RequestVerifyIsYou: account.RequestVerifyIsYou,
 		DefaultNotAskTimeValue: 60,
 		DefaultNotAskTimeValueTypeID: 5

@@ -120,13 +120,27 @@ export function extraContact(owner: DemoAccount, i: number): Contact {
 	};
 }
 
+/**
+ * A new book starts with the live "OnLine" of the accounts in it (connected, and not hiding it from
+ * the owner); the hub keeps it up to date from then on (test/peer/presence.ts).
+ */
+function withPresence(state: PeerState, owner: DemoAccount, other: DemoAccount, contact: Contact): Contact {
+	const connected = (state.hub?.clientsOf(other.ProfileID).length ?? 0) > 0;
+	const othersBook = state.contactBooks.get(other.ProfileID);
+	const ownerInIt = othersBook?.find((entry) => settingsOf(entry).Room === demoRoom(owner, other));
+	// A book not made yet holds the default, which shows presence.
+	const visible = othersBook ? Boolean(ownerInIt) && settingsOf(ownerInIt!).OnLineVisible !== false : true;
+	settingsOf(contact).OnLine = connected && visible;
+	return contact;
+}
+
 /** An account's contacts, made on first use and kept (with status changes) until the state resets. */
 export function contactBook(state: PeerState, owner: DemoAccount): Contact[] {
 	let book = state.contactBooks.get(owner.ProfileID);
 	if (!book) {
 		book = state.accounts
 			.filter((other) => other.ProfileID !== owner.ProfileID)
-			.map((other) => demoContact(owner, other) as Contact);
+			.map((other) => withPresence(state, owner, other, demoContact(owner, other) as Contact));
 		if (owner.LoginName === 'alice')
 			for (let i = 1; i <= EXTRA_CONTACTS; i++) book.push(extraContact(owner, i));
 		state.contactBooks.set(owner.ProfileID, book);

@@ -1,6 +1,7 @@
 // The private media gallery: each account's media by category, in the order the user saved, with
 // one default item per category that is neither dragged nor deleted. Files uploaded with the
 // routing code "securebox" join its category (category "0" when they name none the gallery has).
+import type { ServerResponse } from 'node:http';
 import type { DemoAccount } from '../accounts';
 import type { PeerState } from '../state';
 import { confirmed } from './contactActions';
@@ -26,8 +27,20 @@ interface Gallery {
 	joined: Set<string>;
 }
 
-/** A thumbnail address that never loads. */
+/**
+ * A thumbnail whose file is there but holds no picture: the card falls back to its placeholder,
+ * and the browser has no failed request to log.
+ */
 export const BROKEN_THUMBNAIL = '/assets/gallery/missing.png';
+
+/** Answers the broken thumbnail's address; false for any other. */
+export function serveBrokenThumbnail(pathname: string, res: ServerResponse): boolean {
+	if (pathname !== BROKEN_THUMBNAIL) return false;
+	const body = Buffer.from('this file holds no picture');
+	res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': String(body.length) });
+	res.end(body);
+	return true;
+}
 
 const photo = (ID: string, Title: string, ThumbURL: string, Default = false): GalleryItem => ({
 	ID,

@@ -3,7 +3,7 @@ import type { DemoAccount } from '../accounts';
 import { profileRecordsOf } from './profileRecords';
 import { answer, ok, refused, signedOut } from './registry';
 
-export const MENU_VERSION = 'menu-7';
+export const MENU_VERSION = 'menu-8';
 
 interface Item {
 	ID: number;
@@ -46,7 +46,10 @@ function area(code: string, key: string, icon: string, items: Item[]): Item {
 	return { ...item(key, key, code, { icon, code, color: '16,185,129' }), Items: items };
 }
 
-/** Four areas; "Tag" is one text of blank-separated words, as the real server sends it. */
+/**
+ * Four areas, with an entry for every page the app has built; "Tag" is one text of blank-separated
+ * words, as the real server sends it.
+ */
 export const serverMenu: Item[] = [
 	area('contacts', 'Contacts', 'mdi:account-multiple', []),
 	area('account', 'Account', 'mdi:account-cog', [
@@ -59,14 +62,18 @@ export const serverMenu: Item[] = [
 		item('Account', 'Messaging', 'account/messaging', { icon: 'mdi:message-cog', code: 'messaging' }),
 		item('Account', 'Contacts', 'account/contacts', { icon: 'mdi:account-plus', code: 'newcontacts' }),
 		item('Account', 'DataStorage', 'account/datastorage', { icon: 'mdi:database', code: 'datastorage' }),
-		item('Account', 'Protector', 'account/protector', { icon: 'mdi:shield-account', tag: 'LOCKED' }),
+		item('Account', 'Protector', 'account/protector', {
+			icon: 'mdi:shield-account',
+			tag: 'LOCKED',
+			code: 'protector'
+		}),
 		item('Account', 'SecureBox', 'account/securebox/media', {
 			icon: 'mdi:safe',
 			tag: 'LOCKED NOCPM',
 			code: 'securebox',
 			color: '234,179,8'
 		}),
-		item('Account', 'Clone', 'account/clone', { icon: 'mdi:content-copy', tag: 'HIDE' }),
+		item('Account', 'Clone', 'account/clone', { icon: 'mdi:content-copy', code: 'clone' }),
 		// A folder: no target of its own.
 		item('Account', 'More', '', {
 			icon: 'mdi:dots-horizontal',

@@ -10,6 +10,9 @@ import { randomBytes } from './randomBytes';
 export const DECRYPT_FAILED = 'failed to decrypt message';
 
 const KEY_TEXT_LENGTH = 32;
+
+/** How this cipher is named to the user: a 32-byte key, cipher-block chaining. */
+export const CIPHER_NAME = 'AES-256-CBC';
 const BLOCK_SIZE = 16;
 
 export { setDefaultKeySource };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpoolerValue } from '$lib/realtime/spooler';
 import type { ChatMessage } from '$lib/core/chat/chatMessage';
-import { avatarOf, creatorNameOf, hasCommand, neighboursOf, spooledMessages } from './roomRows';
+import { avatarOf, creatorNameOf, hasCommand, neighboursOf, spooledMessages, withWaiting } from './roomRows';
 
 const msg = (fields: Partial<ChatMessage>): ChatMessage => ({
 	Room: 'r',
@@ -74,5 +74,24 @@ describe('messages still waiting to go', () => {
 			['one:7', 'W', true],
 			['two:7', 'W', true]
 		]);
+	});
+});
+
+describe('the rows of a room with messages waiting', () => {
+	const held = [msg({ UID: 'a:1' }), msg({ UID: 'b:1' })];
+	it.each([
+		['none waiting', [], ['a:1', 'b:1']],
+		['one not yet held', [msg({ UID: 'c:1', waiting: true })], ['a:1', 'b:1', 'c:1']],
+		// Its echo came in while the spooler still held it: one row, the store's.
+		['one already echoed', [msg({ UID: 'b:1', waiting: true })], ['a:1', 'b:1']],
+		[
+			'one echoed, one not',
+			[msg({ UID: 'b:1', waiting: true }), msg({ UID: 'c:1', waiting: true })],
+			['a:1', 'b:1', 'c:1']
+		]
+	])('%s: each record once', (_case, waiting, uids) => {
+		const rows = withWaiting(held.slice(), waiting);
+		expect(rows.map((row) => row.UID)).toEqual(uids);
+		expect(rows.find((row) => row.UID === 'b:1')?.waiting).toBeUndefined();
 	});
 });

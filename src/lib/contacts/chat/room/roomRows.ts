@@ -77,3 +77,15 @@ export function spooledMessages(
 	}
 	return normalizeMessages(waiting);
 }
+
+/**
+ * The room's rows: its records, then the waiting messages it does not hold. The echo of a waiting
+ * message can reach the store before the spooler lets the message go, and a record drawn twice
+ * would be two rows under one key.
+ */
+export function withWaiting(list: ChatMessage[], waiting: readonly ChatMessage[]): ChatMessage[] {
+	if (waiting.length === 0) return list;
+	const held = new Set(list.map((message) => message.UID));
+	const still = waiting.filter((message) => !held.has(message.UID));
+	return still.length > 0 ? list.concat(still) : list;
+}
