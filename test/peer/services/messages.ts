@@ -60,9 +60,30 @@ export function seedRoom(state: PeerState, room: string, records: Record_[], at?
 		held.add(record.UID);
 		const kept: Record_ = { ...record, Room: room };
 		if (at !== undefined) Object.defineProperty(kept, TAKEN_AT, { value: at, enumerable: true });
-		log.push(kept);
+		log.splice(placeInLog(log, kept), 0, kept);
 	}
-	log.sort((a, b) => String(a.DateTimeToCreate).localeCompare(String(b.DateTimeToCreate)));
+}
+
+/**
+ * After every record made before it or in the same second, except its sender's later ones of that
+ * second: a message that waited on its sender's device may come after them.
+ */
+function placeInLog(log: Record_[], record: Record_): number {
+	const made = String(record.DateTimeToCreate);
+	const uid = String(record.UID);
+	const sender = uid.split(':')[1];
+	let place = log.length;
+	for (let index = log.length - 1; index >= 0; index--) {
+		const otherMade = String(log[index].DateTimeToCreate);
+		const otherUid = String(log[index].UID);
+		if (otherMade > made) place = index;
+		else if (otherMade < made) break;
+		else if (sender !== undefined && otherUid.split(':')[1] === sender) {
+			if (otherUid < uid) break;
+			place = index;
+		}
+	}
+	return place;
 }
 
 /** The contact record through which an account sees a room, if it belongs to it. */

@@ -83,6 +83,16 @@ describe('adding a message', () => {
 		});
 	});
 
+	it('that came late, before the newest, counts as unread but leaves the preview to the newest', async () => {
+		const { messages, settled, contact } = await setup();
+		const late = message({ BodyHTML: 'waited' });
+		await messages.add(message({ BodyHTML: 'newest' }));
+		await messages.add(late);
+		await settled();
+		expect(messages.find(ROOM, late.UID)).toBeDefined();
+		expect(contact().ContactData).toMatchObject({ LastMessage: 'newest', UnReadMessages: 2 });
+	});
+
 	it('a second time (redelivered) changes neither the room nor the unread count nor the preview', async () => {
 		const { messages, settled, contact, uids } = await setup();
 		const original = message({ BodyHTML: 'first delivery' });
@@ -207,6 +217,38 @@ describe('a fetched page', () => {
 		messages.bulkadd([...older, { ...shared, BodyHTML: 'page copy' }], ROOM);
 		expect(uids()).toEqual([older[0].UID, older[1].UID, shared.UID, newest.UID]);
 		expect(messages.find(ROOM, shared.UID)?.BodyHTML).toBe('page copy');
+	});
+
+	it("puts one sender's messages in their order, also where the server lists a second by arrival", async () => {
+		const { messages, uids } = await setup();
+		const at = (second: number) => `2027/01/01 10:00:${String(second).padStart(2, '0')}`;
+		const ordered = (n: number, who: number) =>
+			`0190a000-0000-7000-8000-${String(n).padStart(12, '0')}:${who}`;
+		const peer = (n: number, second: number) =>
+			message({ UID: ordered(n, PEER), DateTimeToCreate: at(second) });
+		const mine = (n: number, second: number) =>
+			message({ UID: ordered(n, ME), DateTimeToCreate: at(second) }, 'me');
+		const names = new Map<string, string>();
+		const named = (name: string, record: ChatMessage) => (names.set(record.UID, name), record);
+		// The peer's 2 waited on its device: its 3 reached the server first, the catch-up brought the 2 late.
+		await messages.add(named('p4', peer(4, 20)));
+		await messages.add(named('p2', peer(2, 10)));
+		messages.bulkadd(
+			[named('p1', peer(1, 5)), named('p3', peer(3, 10)), named('m1', mine(1, 10)), peer(2, 10)],
+			ROOM
+		);
+		expect(uids().map((uid) => names.get(uid))).toEqual(['p1', 'p2', 'p3', 'm1', 'p4']);
+		for (const uid of uids()) expect(messages.find(ROOM, uid)?.UID).toBe(uid);
+	});
+
+	it('ends the next page where the room is held without a gap, not at a message that came late', async () => {
+		const { messages } = await setup();
+		expect(messages.historyStart(ROOM)).toBeUndefined();
+		await messages.add(message({ DateTimeToCreate: '2027/01/01 10:00:30' }));
+		await messages.add(message({ DateTimeToCreate: '2027/01/01 09:00:00' }));
+		expect(messages.historyStart(ROOM)).toBe('2027/01/01 10:00:30');
+		messages.bulkadd([message({ DateTimeToCreate: '2027/01/01 10:00:10' })], ROOM);
+		expect(messages.historyStart(ROOM)).toBe('2027/01/01 10:00:10');
 	});
 
 	it('numbers its messages for the entrance from the end and marks the user own', async () => {

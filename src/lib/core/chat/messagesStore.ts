@@ -51,6 +51,11 @@ export interface MessagesStore extends Readable<MessagesByRoom> {
 	readRoomMessages(read: RoomRead): void;
 	/** One held message, found without a scan. */
 	find(room: string, uid: string): ChatMessage | undefined;
+	/**
+	 * The "DateTimeToCreate" from which the room is held without a gap: where the next older page
+	 * ends. A message that came late from before it stands in front of it and does not move it.
+	 */
+	historyStart(room: string): string | undefined;
 }
 
 // A room's messages with an index by "UID". A message's place in the list is its number minus
@@ -60,6 +65,8 @@ interface Room {
 	messages: ChatMessage[];
 	numbers: Map<string, number>;
 	first: number;
+	/** See `historyStart`. */
+	from?: string;
 }
 
 function renumber(room: Room) {
@@ -236,11 +243,17 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 		return contactPatches;
 	}
 
-	function patchContact(message: ChatMessage, countsAsUnread: boolean): Promise<void> {
+	/** `newest`: the message stands last, so the contacts list shows it. */
+	function patchContact(message: ChatMessage, countsAsUnread: boolean, newest = true): Promise<void> {
+		if (!newest && !countsAsUnread) return contactPatches;
 		return toContact(message.Room, async () => {
-			const data: NonNullable<ContactPatch['ContactData']> = { LastMessage: await previewOf(message) };
-			if (typeof message.DateTimeToCreate === 'string') data.LastActivityDateTime = message.DateTimeToCreate;
-			if (typeof message.MessageTypeCode === 'string') data.MessageTypeCode = message.MessageTypeCode;
+			const data: NonNullable<ContactPatch['ContactData']> = {};
+			if (newest) {
+				data.LastMessage = await previewOf(message);
+				if (typeof message.DateTimeToCreate === 'string')
+					data.LastActivityDateTime = message.DateTimeToCreate;
+				if (typeof message.MessageTypeCode === 'string') data.MessageTypeCode = message.MessageTypeCode;
+			}
 			if (countsAsUnread) data.UnReadMessages = '++';
 			return { ContactData: data };
 		});
@@ -301,11 +314,14 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 			removeAt(record.Room, room, held);
 		}
 		const place = held === undefined ? placeFromEnd(room.messages, record) : room.messages.length;
-		if (place === room.messages.length) append(room, record);
+		if (room.messages.length === 0 && typeof record.DateTimeToCreate === 'string')
+			room.from ??= record.DateTimeToCreate;
+		const newest = place === room.messages.length;
+		if (newest) append(room, record);
 		else insertAt(record.Room, room, place, record);
 		announce();
 		const unread = held === undefined && record.isMine !== true && record.TrafficStatusCode !== 'S';
-		await patchContact(record, unread);
+		await patchContact(record, unread, newest);
 	}
 
 	return {
@@ -338,6 +354,9 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 			// A message in both keeps the page's version.
 			const kept = shared ? room.messages.filter((message) => !seen.has(message.UID)) : room.messages;
 			const inFront = page.every((record) => placeFromStart(kept, record) === 0);
+			// A page holds all there is below the boundary it was asked for.
+			for (const { DateTimeToCreate: made } of page)
+				if (typeof made === 'string' && (room.from === undefined || made < room.from)) room.from = made;
 			if (inFront && !shared) {
 				room.first -= page.length;
 				page.forEach((message, index) => room.numbers.set(message.UID, room.first + index));
@@ -396,6 +415,7 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 			if (changed) announce();
 			void toContact(name, () => ({ ContactData: { UnReadMessages: 0 } }));
 		},
+		historyStart: (name) => rooms.get(name)?.from,
 		find(name, uid) {
 			const room = rooms.get(name);
 			const place = placeOf(room, uid);
