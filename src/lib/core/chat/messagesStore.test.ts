@@ -219,6 +219,23 @@ describe('a fetched page', () => {
 		expect(messages.find(ROOM, shared.UID)?.BodyHTML).toBe('page copy');
 	});
 
+	// The fault run's block: a page reloaded, its first page asked for the newest records, and before
+	// the answer a lost link's catch-up brought the seconds before the loss, older than that page.
+	it('asked for before a catch-up brought older messages goes after them, not in front', async () => {
+		const { messages, uids } = await setup();
+		const at = (second: number) => `2027/01/01 10:00:${String(second).padStart(2, '0')}`;
+		const peer = (n: number) =>
+			message({
+				UID: `0190a000-0000-7000-8000-${String(n).padStart(12, '0')}:${PEER}`,
+				DateTimeToCreate: at(n)
+			});
+		const caughtUp = [1, 2, 3, 4, 5].map(peer);
+		for (const record of [...caughtUp, peer(20)]) await messages.add(record);
+		const page = [10, 11, 12, 13, 14, 20].map(peer);
+		messages.bulkadd(page, ROOM);
+		expect(uids()).toEqual([...caughtUp, ...page].map((record) => record.UID));
+	});
+
 	it("puts one sender's messages in their order, also where the server lists a second by arrival", async () => {
 		const { messages, uids } = await setup();
 		const at = (second: number) => `2027/01/01 10:00:${String(second).padStart(2, '0')}`;
