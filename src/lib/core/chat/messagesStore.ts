@@ -160,8 +160,8 @@ function placeFromStart(messages: readonly ChatMessage[], record: ChatMessage): 
 const TRAFFIC_STEPS = ['W', 'D', 'S'];
 
 function furtherOn(status: unknown, than: unknown): boolean {
-	const step = TRAFFIC_STEPS.indexOf(String(status));
-	return step >= 0 && step > TRAFFIC_STEPS.indexOf(String(than)) && TRAFFIC_STEPS.includes(String(than));
+	const from = TRAFFIC_STEPS.indexOf(String(than));
+	return from >= 0 && TRAFFIC_STEPS.indexOf(String(status)) > from;
 }
 
 function readExtras(message: ChatMessage) {
