@@ -206,6 +206,14 @@ function missing(room: RoomRecord[], state: PageState): string {
 	return lacking.map((record) => record.text.replace('chaos ', '')).join(', ') || 'nothing';
 }
 
+/** The sender's own messages that still show as sent only: what a run that never settled reports. */
+function unreceipted(side: (typeof SIDES)[number], state: PageState): string {
+	const waiting = state.messages.filter(
+		(message) => message.creator === side.contact.ContactID && message.status === 'W'
+	);
+	return waiting.map((message) => readBody(message.body).replace('chaos ', '')).join(', ') || 'nothing';
+}
+
 const settled = (f: Omit<ChaosFigures, 'settleSeconds' | 'drops'>) =>
 	f.lost === 0 && f.doubled === 0 && f.outOfOrder === 0 && f.unsettled === 0 && f.spooled === 0;
 
@@ -291,7 +299,10 @@ export async function runChaos(
 	}
 	if (settledAt === null) log(`out of order: ${outOfOrderNote.join('; ') || 'nothing'}`);
 	if (settledAt === null)
-		SIDES.forEach((side, i) => log(`${side.name}'s page misses: ${missing(now.room, now.states[i])}`));
+		SIDES.forEach((side, i) => {
+			log(`${side.name}'s page misses: ${missing(now.room, now.states[i])}`);
+			log(`${side.name}'s page has no receipt for: ${unreceipted(side, now.states[i])}`);
+		});
 	await Promise.all(pages.map((page) => page.context().close()));
 	return {
 		...now.figures,

@@ -61,7 +61,10 @@ test.describe('sending while offline', () => {
 });
 
 test.describe('a message that waited for the link', () => {
-	test('takes its place by when it went, live and after a reload alike', async ({ browser, peerState }) => {
+	test('stands where the time it was written puts it, live and after a reload alike', async ({
+		browser,
+		peerState
+	}) => {
 		const alicePage = await aliceInChat(browser, 1280);
 		const bobContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
 		const bobPage = await bobContext.newPage();
@@ -102,13 +105,13 @@ test.describe('a message that waited for the link', () => {
 				.evaluateAll((items) =>
 					items.map((item) => (item.textContent?.includes('bob meanwhile') ? 'bob' : 'alice'))
 				);
-		expect(await order()).toEqual(['bob', 'alice']);
+		expect(await order()).toEqual(['alice', 'bob']);
 		await bobPage.reload();
 		await openBobChat();
 		await expect(
 			bobPage.locator('.chat-message').filter({ hasText: /written offline|bob meanwhile/ })
 		).toHaveCount(2);
-		expect(await order()).toEqual(['bob', 'alice']);
+		expect(await order()).toEqual(['alice', 'bob']);
 	});
 });
 

@@ -43,6 +43,18 @@ describe('pages of a room', () => {
 		expect(answer.Data?.map((record) => record.UID)).toEqual(uids);
 	});
 
+	it("lists a second by arrival, but one sender's messages of that second by their ids", async () => {
+		const at = '2027/01/01 10:03:00';
+		seedRoom(peer.state, room, [
+			{ UID: 'b2:7', CreatorContactID: 2, DateTimeToCreate: at },
+			{ UID: 'c1:8', CreatorContactID: 3, DateTimeToCreate: at },
+			// Waited on its sender's device: it comes after its sender's later message.
+			{ UID: 'b1:7', CreatorContactID: 2, DateTimeToCreate: at }
+		]);
+		const answer = await page({ DateTimeToCreate: '2027/01/01 10:04:00', Limit: '6' });
+		expect(answer.Data?.map((record) => record.UID)).toEqual(['m1', 'm2', 'm3', 'b1:7', 'b2:7', 'c1:8']);
+	});
+
 	it.each([
 		['a room the user is not in', { Room: 'R:1-9' }],
 		['an unreadable boundary', { DateTimeToCreate: '2027-01-01T10:00:00Z' }]

@@ -60,6 +60,28 @@ describe('the catch-up request', () => {
 		);
 	});
 
+	it('pushes a record made before the loss that the server took after it, in date order', () => {
+		const made = '2027/01/01 09:00:00';
+		seedRoom(peer.state, room, [{ UID: 'waited', DateTimeToCreate: made }], Date.UTC(2027, 0, 1, 10, 2, 30));
+		run('UPDATEME', bob, { TimeStampID: '20270101100200' });
+		expect(pushed.map(([, envelope]) => (envelope.Data as { UID: string }).UID)).toEqual([
+			'waited',
+			'm2',
+			'm3'
+		]);
+	});
+
+	it('pushes the receipt of an older record given since', () => {
+		const [m1] = peer.state.roomMessages.get(room)!;
+		Object.assign(m1, { TrafficStatusCode: 'S', TrafficStatusDateTime: '2027/01/01 10:02:10' });
+		run('UPDATEME', bob, { TimeStampID: '20270101100200' });
+		expect(pushed[0]).toEqual([
+			bob.ProfileID,
+			{ Command: 'MSG_CHANGE_TRAFIC_STATUS', Data: { Room: room, UID: 'm1', TrafficStatusCode: 'S' } }
+		]);
+		expect(pushed.slice(1).map(([, envelope]) => envelope.Command)).toEqual(['MSG', 'MSG']);
+	});
+
 	it('leaves out what the user removed from their side', () => {
 		run('DELETEMYMESSAGE', bob, { MessageID: 103, Room: room, Command: 'me' });
 		pushed = [];

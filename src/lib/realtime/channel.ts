@@ -15,8 +15,8 @@ setLinkHandlers({
 		sendUpdateMe();
 	},
 	// A closed connection's failures wait with the rest for the next link, and what the hub relayed
-	// meanwhile is asked for once it is back. Records are stamped when their sender made them, so a
-	// message made just before the loss and still on its way is asked for too.
+	// meanwhile is asked for once it is back; from a little before the loss, so that what was on its
+	// way when the link went is asked for too.
 	closed: () => {
 		commandSpooler.moveOnlineToOffline();
 		updateMeTracker.start(new Date(Date.now() - CATCH_UP_MARGIN_MS));

@@ -5,8 +5,8 @@ import { addResetHook, resetApp } from '$lib/core/user/resetApp';
 import { defaultUserRecord } from '$lib/core/user/userRecord';
 import { userStore } from '$lib/core/user/userStore';
 import { ENVELOPE_FIELDS } from '../../../test/fixtures/commandEnvelope';
-import { buildCommand, forResend, newClientId, sendCommand } from './command';
-import { sendWebrtcEndCall } from './senders';
+import { buildCommand, withCurrentToken, newClientId, sendCommand } from './command';
+import { sendMsg, sendWebrtcEndCall } from './senders';
 import { commandSpooler, flushSpooler } from './spooler';
 
 vi.mock('$lib/platform/page', () => ({ reloadPage: vi.fn(), loadPage: vi.fn() }));
@@ -77,8 +77,7 @@ describe('buildCommand', () => {
 	});
 });
 
-describe('forResend', () => {
-	const at = new Date(Date.UTC(2027, 0, 2, 1, 2, 3));
+describe('withCurrentToken', () => {
 	const made = (token?: string, Command = 'TYPING', data: object = {}) =>
 		JSON.stringify({ Command, ...(token ? { Token: token } : {}), Data: JSON.stringify(data) });
 
@@ -88,25 +87,39 @@ describe('forResend', () => {
 		['no token', made(), made()],
 		['no JSON', '{oops', '{oops']
 	])('a command made under %s goes out as %#', (_case, text, expected) => {
-		expect(forResend(text, at)).toBe(expected);
+		expect(withCurrentToken(text)).toBe(expected);
+	});
+});
+
+describe('a message spooled offline', () => {
+	beforeEach(() => {
+		link.invoked = [];
+		link.answer.clear();
+		return () => {
+			link.up = false;
+			vi.useRealTimers();
+		};
 	});
 
-	it('stamps a waiting message with the moment it goes, its other fields as they were', () => {
-		const written = {
+	it('goes out later byte for byte as it was spooled: its times are those of its making', async () => {
+		vi.useFakeTimers({ now: new Date(Date.UTC(2027, 0, 1, 9, 0, 0)), toFake: ['Date'] });
+		const message = {
 			Room: 'r',
-			UID: 'u',
+			UID: '01941f29-7c00-7000-8000-000000000001:1001',
+			BodyHTML: 'written offline',
 			DateTimeToCreate: '2027/01/01 09:00:00',
 			TrafficStatusDateTime: '2027/01/01 09:00:00',
 			TimeStampID: '20270101090000'
 		};
-		const sent = JSON.parse(forResend(made('token-alice', 'MSG', written), at));
-		expect(JSON.parse(sent.Data)).toEqual({
-			Room: 'r',
-			UID: 'u',
-			DateTimeToCreate: '2027/01/02 01:02:03',
-			TrafficStatusDateTime: '2027/01/02 01:02:03',
-			TimeStampID: '20270102010203'
-		});
+		sendMsg(message);
+		const [[uid, spooled]] = commandSpooler.entries('offline');
+		expect(JSON.parse(JSON.parse(spooled).Data)).toEqual(message);
+
+		vi.setSystemTime(new Date(Date.UTC(2027, 0, 2, 1, 2, 3)));
+		link.up = true;
+		await flushSpooler('all');
+		expect(link.invoked.map(({ text }) => text)).toEqual([spooled]);
+		expect(commandSpooler.entries('all').map(([held]) => held)).not.toContain(uid);
 	});
 });
 

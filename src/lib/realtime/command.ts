@@ -22,46 +22,24 @@ export interface CommandEnvelope {
 let token = '';
 userStore.subscribe((user) => (token = user.Token ?? ''));
 
-const STAMPS = [
-	'CreatorStatusDateTime',
-	'DateTimeToCreate',
-	'ReceiverStatusDateTime',
-	'TrafficStatusDateTime'
-];
-
 /**
- * A command that waited, as it goes out now: under the current token (a message that waited
- * through a new sign-in of the same account goes with its new token), and a message stamped with
- * the moment it is sent, as a restarted one is. Stamped when it was written, it would sort before
- * what the other side sent meanwhile once the conversation is loaded again, not where it arrived.
+ * A command that waited, as it goes out now: the very text it was spooled with, made when the user
+ * made it (a message keeps its creation time, which places it on both sides). Only a new sign-in of
+ * the same account changes it: the old token is no longer accepted, so it goes with the new one.
  */
-export function forResend(text: string, now = new Date()): string {
+export function withCurrentToken(text: string): string {
+	if (!token) return text;
 	let envelope: Record<string, unknown>;
 	try {
 		const parsed: unknown = JSON.parse(text);
 		if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return text;
-		envelope = { ...(parsed as Record<string, unknown>) };
+		envelope = parsed as Record<string, unknown>;
 	} catch {
 		return text;
 	}
-	let changed = false;
-	if (token && 'Token' in envelope && envelope.Token !== token) {
-		envelope.Token = token;
-		changed = true;
-	}
-	if (envelope.Command === 'MSG' && typeof envelope.Data === 'string') {
-		try {
-			const data = JSON.parse(envelope.Data) as Record<string, unknown>;
-			const moment = now.toISOString().slice(0, 19).replace('T', ' ').replace(/-/g, '/');
-			for (const field of STAMPS) if (field in data) data[field] = moment;
-			if ('TimeStampID' in data) data.TimeStampID = moment.replace(/\D/g, '');
-			envelope.Data = JSON.stringify(data);
-			changed = true;
-		} catch {
-			/* a payload that is not JSON goes as it was */
-		}
-	}
-	return changed ? JSON.stringify(envelope) : text;
+	if (!('Token' in envelope) || envelope.Token === token) return text;
+	envelope.Token = token;
+	return JSON.stringify(envelope);
 }
 
 export function buildCommand({ cmd, data }: { cmd: string; data: string }): CommandEnvelope {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const sendCommand = vi.fn<(text: string, uid: string) => Promise<boolean>>();
 vi.mock('./command', () => ({
 	sendCommand: (text: string, uid: string) => sendCommand(text, uid),
-	forResend: (text: string) => text
+	withCurrentToken: (text: string) => text
 }));
 
 type Spooler = typeof import('./spooler');

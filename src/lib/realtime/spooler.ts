@@ -1,6 +1,6 @@
 // Resending what the spooler holds: the way back out for commands that could not go at first.
 import { logError } from '$lib/core/log/logs';
-import { forResend, sendCommand } from './command';
+import { withCurrentToken, sendCommand } from './command';
 import { commandSpooler, setSpoolFlusher, type SpoolSelection } from './spoolStore';
 
 export { commandSpooler, type SpoolerValue, type SpoolQueue, type SpoolSelection } from './spoolStore';
@@ -22,7 +22,7 @@ async function flushOnce(queue: SpoolSelection): Promise<true> {
 		const entries = commandSpooler.entries(queue);
 		if (entries.length === 0) return true;
 		const results = await Promise.all(
-			entries.map(([uid, text]) => sendCommand(forResend(text), uid, false).catch(() => false))
+			entries.map(([uid, text]) => sendCommand(withCurrentToken(text), uid, false).catch(() => false))
 		);
 		commandSpooler.remove(entries.filter((_, i) => results[i]).map(([uid]) => uid));
 		// Stored before the lock goes, so the next tab's flush finds them gone.

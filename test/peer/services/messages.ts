@@ -30,16 +30,60 @@ function roomLog(state: PeerState, room: string): Record_[] {
 	return log;
 }
 
-/** Puts records into a room as if they had been sent, each "UID" once, kept in date order. */
-export function seedRoom(state: PeerState, room: string, records: Record_[]) {
+// When the server took a record; kept off the wire like the removals below. The catch-up hands out
+// what came since a moment, whenever it was made: a message that waited on its sender's device
+// comes late with the time it was made.
+const TAKEN_AT = Symbol('taken at');
+
+/** Milliseconds of a UTC "YYYY/MM/DD HH:mm:ss" or "YYYYMMDDHHmmss"; NaN when it is neither. */
+export function utcMs(text: unknown): number {
+	const digits = /^(\d{4})(\d\d)(\d\d)(\d\d)(\d\d)(\d\d)$/.exec(String(text ?? '').replace(/\D/g, ''));
+	if (!digits) return NaN;
+	const [year, month, day, hours, minutes, seconds] = digits.slice(1).map(Number);
+	return Date.UTC(year, month - 1, day, hours, minutes, seconds);
+}
+
+/** When the server took a record: as it was sent, or for a seeded one, when it was made. */
+export function takenAt(record: Record_): number {
+	return (record as Record_ & { [TAKEN_AT]?: number })[TAKEN_AT] ?? utcMs(record.DateTimeToCreate);
+}
+
+/**
+ * Puts records into a room as if they had been sent (at `at`; seeded ones when they were made), each
+ * "UID" once, kept in date order.
+ */
+export function seedRoom(state: PeerState, room: string, records: Record_[], at?: number) {
 	const log = roomLog(state, room);
 	const held = new Set(log.map((record) => record.UID));
 	for (const record of records) {
 		if (held.has(record.UID)) continue;
 		held.add(record.UID);
-		log.push({ ...record, Room: room });
+		const kept: Record_ = { ...record, Room: room };
+		if (at !== undefined) Object.defineProperty(kept, TAKEN_AT, { value: at, enumerable: true });
+		log.splice(placeInLog(log, kept), 0, kept);
 	}
-	log.sort((a, b) => String(a.DateTimeToCreate).localeCompare(String(b.DateTimeToCreate)));
+}
+
+/**
+ * After every record made before it or in the same second, except its sender's later ones of that
+ * second: a message that waited on its sender's device may come after them.
+ */
+function placeInLog(log: Record_[], record: Record_): number {
+	const made = String(record.DateTimeToCreate);
+	const uid = String(record.UID);
+	const sender = uid.split(':')[1];
+	let place = log.length;
+	for (let index = log.length - 1; index >= 0; index--) {
+		const otherMade = String(log[index].DateTimeToCreate);
+		const otherUid = String(log[index].UID);
+		if (otherMade > made) place = index;
+		else if (otherMade < made) break;
+		else if (sender !== undefined && otherUid.split(':')[1] === sender) {
+			if (otherUid < uid) break;
+			place = index;
+		}
+	}
+	return place;
 }
 
 /** The contact record through which an account sees a room, if it belongs to it. */
@@ -61,7 +105,7 @@ export function removedFor(record: Record_, account: DemoAccount, mark = false):
 
 onHubCommand('MSG', ({ state, hub, sender, data }) => {
 	if (!isRecord(data) || typeof data.Room !== 'string' || typeof data.UID !== 'string') return;
-	seedRoom(state, data.Room, [data]);
+	seedRoom(state, data.Room, [data], Date.now());
 	// The hub has delivered it once already; a test may ask for redeliveries.
 	for (let extra = 1; extra < state.messageDeliveries; extra++) {
 		for (const account of state.accounts) {

@@ -3,16 +3,13 @@
 // that user, and the focus state of the app.
 import type { DemoAccount } from '../accounts';
 import type { PeerState } from '../state';
-import { contactIn, removedFor } from './messages';
+import { contactIn, removedFor, takenAt, utcMs } from './messages';
 import { onHubCommand } from './registry';
 
 type Record_ = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Record_ =>
 	value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** "YYYY/MM/DD HH:mm:ss" and "YYYYMMDDHHmmss" compare alike once only their digits are kept. */
-const digitsOf = (text: unknown) => String(text ?? '').replace(/\D/g, '');
 
 /** The rooms a user belongs to, by their records. */
 function roomsOf(state: PeerState, account: DemoAccount): string[] {
@@ -27,16 +24,24 @@ function audience(state: PeerState, sender: DemoAccount, room: string, others: b
 	);
 }
 
-// Every record created from the second the link was lost on, room by room and oldest first; the
-// client keeps each "UID" once, so a record it already holds does no harm.
+// Every record the server took from the second the link was lost on, room by room in date order,
+// and the receipts of older ones since then; the client keeps each "UID" once, so a record it
+// already holds does no harm.
 onHubCommand('UPDATEME', ({ state, hub, sender, data }) => {
 	if (!isRecord(data)) return;
-	const since = digitsOf(data.TimeStampID);
-	if (since.length !== 14) return;
+	const since = utcMs(data.TimeStampID);
+	if (Number.isNaN(since)) return;
 	for (const room of roomsOf(state, sender)) {
 		for (const record of state.roomMessages.get(room) ?? []) {
-			if (digitsOf(record.DateTimeToCreate) < since || removedFor(record, sender)) continue;
-			hub.push(sender.ProfileID, { Command: 'MSG', Data: { ...record } });
+			if (removedFor(record, sender)) continue;
+			if (takenAt(record) >= since) hub.push(sender.ProfileID, { Command: 'MSG', Data: { ...record } });
+			else if (utcMs(record.TrafficStatusDateTime) >= since) {
+				const { UID, TrafficStatusCode } = record;
+				hub.push(sender.ProfileID, {
+					Command: 'MSG_CHANGE_TRAFIC_STATUS',
+					Data: { Room: room, UID, TrafficStatusCode }
+				});
+			}
 		}
 	}
 });

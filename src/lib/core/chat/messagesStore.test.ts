@@ -38,7 +38,12 @@ function message(overrides: Partial<ChatMessage> = {}, from: 'peer' | 'me' = 'pe
 		MessageTypeCode: 'MESSAGE',
 		HasEncrypted: false,
 		TrafficStatusCode: 'W',
-		DateTimeToCreate: `2027/01/01 10:00:${String(serial % 60).padStart(2, '0')}`,
+		// A second apart, in the order they were made.
+		DateTimeToCreate: new Date(Date.UTC(2027, 0, 1, 10) + serial * 1000)
+			.toISOString()
+			.slice(0, 19)
+			.replace('T', ' ')
+			.replace(/-/g, '/'),
 		ExtraDataJSONCommand: '',
 		ExtraDataJSON: '',
 		...overrides
@@ -76,6 +81,16 @@ describe('adding a message', () => {
 			MessageTypeCode: 'MESSAGE',
 			UnReadMessages: 2
 		});
+	});
+
+	it('that came late, before the newest, counts as unread but leaves the preview to the newest', async () => {
+		const { messages, settled, contact } = await setup();
+		const late = message({ BodyHTML: 'waited' });
+		await messages.add(message({ BodyHTML: 'newest' }));
+		await messages.add(late);
+		await settled();
+		expect(messages.find(ROOM, late.UID)).toBeDefined();
+		expect(contact().ContactData).toMatchObject({ LastMessage: 'newest', UnReadMessages: 2 });
 	});
 
 	it('a second time (redelivered) changes neither the room nor the unread count nor the preview', async () => {
@@ -165,19 +180,17 @@ describe('a message that a lost link brought late', () => {
 	it.each([
 		["goes before its sender's later messages", 'p1@5 p3@5', 'p2@5', 'p1 p2 p3'],
 		[
-			"goes before its sender's later ones, behind another sender's between",
+			"goes before its sender's later ones, behind another sender's of the same second",
 			'p1@5 m8@5 p3@6',
 			'p2@5',
 			'p1 m8 p2 p3'
 		],
-		["stays behind another sender's later messages", 'p1@5 m9@6', 'p2@5', 'p1 m9 p2'],
-		[
-			"goes before its sender's later ones whatever their stamps: a resend stamps anew",
-			'p1@5 p3@4',
-			'p2@6',
-			'p1 p2 p3'
-		],
-		['is appended when it is the newest of its sender', 'p1@5 p2@5', 'p3@5', 'p1 p2 p3']
+		["goes before another sender's messages made after it", 'p1@5 m9@6', 'p2@5', 'p1 p2 m9'],
+		["stays behind another sender's message of the same second", 'p1@5 m9@5', 'p2@5', 'p1 m9 p2'],
+		["goes before its sender's later ones whatever their times", 'p1@5 p3@4', 'p2@6', 'p1 p2 p3'],
+		['is appended when it is the newest of its sender', 'p1@5 p2@5', 'p3@5', 'p1 p2 p3'],
+		// A message that waited offline keeps the time it was made: it stands there, as after a reload.
+		['goes back to when it was made', 'm1@1 p1@2 m2@3 p2@4', 'm3@3', 'm1 p1 m2 m3 p2']
 	])('%s', async (_case, held, late, order) => {
 		const { messages, uids } = await setup();
 		for (const entry of held.split(' ')) await messages.add(record(entry));
@@ -204,6 +217,55 @@ describe('a fetched page', () => {
 		messages.bulkadd([...older, { ...shared, BodyHTML: 'page copy' }], ROOM);
 		expect(uids()).toEqual([older[0].UID, older[1].UID, shared.UID, newest.UID]);
 		expect(messages.find(ROOM, shared.UID)?.BodyHTML).toBe('page copy');
+	});
+
+	// The fault run's block: a page reloaded, its first page asked for the newest records, and before
+	// the answer a lost link's catch-up brought the seconds before the loss, older than that page.
+	it('asked for before a catch-up brought older messages goes after them, not in front', async () => {
+		const { messages, uids } = await setup();
+		const at = (second: number) => `2027/01/01 10:00:${String(second).padStart(2, '0')}`;
+		const peer = (n: number) =>
+			message({
+				UID: `0190a000-0000-7000-8000-${String(n).padStart(12, '0')}:${PEER}`,
+				DateTimeToCreate: at(n)
+			});
+		const caughtUp = [1, 2, 3, 4, 5].map(peer);
+		for (const record of [...caughtUp, peer(20)]) await messages.add(record);
+		const page = [10, 11, 12, 13, 14, 20].map(peer);
+		messages.bulkadd(page, ROOM);
+		expect(uids()).toEqual([...caughtUp, ...page].map((record) => record.UID));
+	});
+
+	it("puts one sender's messages in their order, also where the server lists a second by arrival", async () => {
+		const { messages, uids } = await setup();
+		const at = (second: number) => `2027/01/01 10:00:${String(second).padStart(2, '0')}`;
+		const ordered = (n: number, who: number) =>
+			`0190a000-0000-7000-8000-${String(n).padStart(12, '0')}:${who}`;
+		const peer = (n: number, second: number) =>
+			message({ UID: ordered(n, PEER), DateTimeToCreate: at(second) });
+		const mine = (n: number, second: number) =>
+			message({ UID: ordered(n, ME), DateTimeToCreate: at(second) }, 'me');
+		const names = new Map<string, string>();
+		const named = (name: string, record: ChatMessage) => (names.set(record.UID, name), record);
+		// The peer's 2 waited on its device: its 3 reached the server first, the catch-up brought the 2 late.
+		await messages.add(named('p4', peer(4, 20)));
+		await messages.add(named('p2', peer(2, 10)));
+		messages.bulkadd(
+			[named('p1', peer(1, 5)), named('p3', peer(3, 10)), named('m1', mine(1, 10)), peer(2, 10)],
+			ROOM
+		);
+		expect(uids().map((uid) => names.get(uid))).toEqual(['p1', 'p2', 'p3', 'm1', 'p4']);
+		for (const uid of uids()) expect(messages.find(ROOM, uid)?.UID).toBe(uid);
+	});
+
+	it('ends the next page where the room is held without a gap, not at a message that came late', async () => {
+		const { messages } = await setup();
+		expect(messages.historyStart(ROOM)).toBeUndefined();
+		await messages.add(message({ DateTimeToCreate: '2027/01/01 10:00:30' }));
+		await messages.add(message({ DateTimeToCreate: '2027/01/01 09:00:00' }));
+		expect(messages.historyStart(ROOM)).toBe('2027/01/01 10:00:30');
+		messages.bulkadd([message({ DateTimeToCreate: '2027/01/01 10:00:10' })], ROOM);
+		expect(messages.historyStart(ROOM)).toBe('2027/01/01 10:00:10');
 	});
 
 	it('numbers its messages for the entrance from the end and marks the user own', async () => {
@@ -245,6 +307,25 @@ describe('status changes', () => {
 		messages.update({ Room: ROOM, UID: mine.UID, TrafficStatusCode: 'S' });
 		await settled();
 		expect(contact().ContactData.UnReadMessages).toBe(1);
+	});
+
+	// The catch-up brings a message again with the receipt the link missed; never one taken back.
+	it.each([
+		['W', 'D', 'D'],
+		['D', 'S', 'S'],
+		['S', 'D', 'S'],
+		['W', 'R', 'W']
+	])('a redelivered own message held as "%s" and now "%s" stands at "%s"', async (held, again, shown) => {
+		const { messages, uids } = await setup();
+		const mine = message({ TrafficStatusCode: held }, 'me');
+		await messages.add(mine);
+		await messages.add(message());
+		await messages.add({ ...mine, TrafficStatusCode: again, BodyHTML: 'redelivered' });
+		expect(messages.find(ROOM, mine.UID)).toMatchObject({
+			TrafficStatusCode: shown,
+			BodyHTML: mine.BodyHTML
+		});
+		expect(uids()[0]).toBe(mine.UID);
 	});
 
 	it('a patch for a message that is not held changes nothing', async () => {
@@ -323,6 +404,8 @@ describe('normalising', () => {
 });
 
 describe('the index by UID', () => {
+	// One moment for every message, and ids that tell no order: the places are arrival's alone.
+	const SAME_TIME = { DateTimeToCreate: '2027/01/01 10:00:00' };
 	// Any mix of appends, pages in front, replacements and deletions: the room holds what a plain
 	// list would, and every held UID is found where it stands.
 	it('agrees with a plain list after any sequence of changes', async () => {
@@ -350,13 +433,13 @@ describe('the index by UID', () => {
 				for (const step of ops) {
 					if (step.kind === 'add') {
 						const id = uid(step.uid);
-						await messages.add(message({ UID: id, MessageTypeID: step.replace ? 19 : 1 }));
+						await messages.add(message({ UID: id, MessageTypeID: step.replace ? 19 : 1, ...SAME_TIME }));
 						if (step.replace) model = model.filter((held) => held !== id).concat(id);
 						else if (!model.includes(id)) model.push(id);
 					} else if (step.kind === 'page') {
 						const page = [...new Set(step.uids.map(uid))];
 						messages.bulkadd(
-							page.map((id) => message({ UID: id })),
+							page.map((id) => message({ UID: id, ...SAME_TIME })),
 							ROOM
 						);
 						model = page.concat(model.filter((held) => !page.includes(held)));

@@ -51,6 +51,11 @@ export interface MessagesStore extends Readable<MessagesByRoom> {
 	readRoomMessages(read: RoomRead): void;
 	/** One held message, found without a scan. */
 	find(room: string, uid: string): ChatMessage | undefined;
+	/**
+	 * The "DateTimeToCreate" from which the room is held without a gap: where the next older page
+	 * ends. A message that came late from before it stands in front of it and does not move it.
+	 */
+	historyStart(room: string): string | undefined;
 }
 
 // A room's messages with an index by "UID". A message's place in the list is its number minus
@@ -60,6 +65,8 @@ interface Room {
 	messages: ChatMessage[];
 	numbers: Map<string, number>;
 	first: number;
+	/** See `historyStart`. */
+	from?: string;
 }
 
 function renumber(room: Room) {
@@ -81,33 +88,80 @@ function createdBy(uid: string, profileId: number | string): boolean {
 // in the order that sender made them.
 const ORDERED_UID = /^([0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}):(.+)$/;
 
-function orderOf(uid: string): { id: string; sender: string } | undefined {
-	const match = ORDERED_UID.exec(uid);
-	return match ? { id: match[1], sender: match[2] } : undefined;
+/** What places a message among the others: its sender's id, and when it was made. */
+interface Standing {
+	id?: string;
+	sender?: string;
+	/** The digits of "DateTimeToCreate"; empty when it has none. */
+	time: string;
 }
 
-// How far back a message is looked for its place: a catch-up brings back seconds of a conversation.
-const PLACE_REACH = 500;
+const standings = new WeakMap<ChatMessage, Standing>();
+
+function standingOf(message: ChatMessage): Standing {
+	let standing = standings.get(message);
+	if (!standing) {
+		const match = ORDERED_UID.exec(message.UID);
+		const made = message.DateTimeToCreate;
+		standing = {
+			id: match?.[1],
+			sender: match?.[2],
+			time: typeof made === 'string' ? made.replace(/\D/g, '') : ''
+		};
+		standings.set(message, standing);
+	}
+	return standing;
+}
 
 /**
- * Where a message new to a room goes: after everything held, unless its sender's later messages
- * are already among the newest ones. The catch-up after a lost link brings what the link missed
- * behind what came since, and a resend carries a new stamp: one sender's ids tell the order. The
- * look back stops at that sender's previous message, so the usual newest message costs a few steps.
+ * Whether one message stands before another: one sender's messages by their ids, whatever came
+ * first; messages of different senders by when they were made, as the server's history pages are
+ * ordered, so a message that waited for the link stands live where a reload shows it.
  */
-function placeFor(room: Room, record: ChatMessage): number {
-	const messages = room.messages;
-	const order = orderOf(record.UID);
-	if (!order) return messages.length;
+function standsBefore(a: Standing, b: Standing): boolean {
+	if (a.sender !== undefined && a.sender === b.sender) return a.id! < b.id!;
+	return a.time !== '' && b.time !== '' && a.time < b.time;
+}
+
+const unplaceable = (standing: Standing) => standing.sender === undefined && standing.time === '';
+
+/**
+ * Where a message new to a room goes among what is held: after what stands before it, before what
+ * stands after it, and after what arrived at the same moment. Looked for from the newest end, so
+ * the usual newest message costs a step or two; one the catch-up or a resend brings late goes back
+ * to its place.
+ */
+function placeFromEnd(messages: readonly ChatMessage[], record: ChatMessage): number {
+	const own = standingOf(record);
+	if (unplaceable(own)) return messages.length;
 	let place = messages.length;
-	const reach = Math.max(0, messages.length - PLACE_REACH);
-	for (let index = messages.length - 1; index >= reach; index--) {
-		const other = orderOf(messages[index].UID);
-		if (other?.sender !== order.sender) continue;
-		if (other.id < order.id) break;
-		place = index;
+	for (let index = messages.length - 1; index >= 0; index--) {
+		const other = standingOf(messages[index]);
+		if (standsBefore(own, other)) place = index;
+		else if (standsBefore(other, own)) break;
 	}
 	return place;
+}
+
+/** `placeFromEnd` for a message of an older page: before what arrived at the same moment. */
+function placeFromStart(messages: readonly ChatMessage[], record: ChatMessage): number {
+	const own = standingOf(record);
+	if (unplaceable(own)) return 0;
+	let place = 0;
+	for (let index = 0; index < messages.length; index++) {
+		const other = standingOf(messages[index]);
+		if (standsBefore(other, own)) place = index + 1;
+		else if (standsBefore(own, other)) break;
+	}
+	return place;
+}
+
+// How far a message has gone: a receipt never takes it back.
+const TRAFFIC_STEPS = ['W', 'D', 'S'];
+
+function furtherOn(status: unknown, than: unknown): boolean {
+	const from = TRAFFIC_STEPS.indexOf(String(than));
+	return from >= 0 && TRAFFIC_STEPS.indexOf(String(status)) > from;
 }
 
 function readExtras(message: ChatMessage) {
@@ -189,11 +243,17 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 		return contactPatches;
 	}
 
-	function patchContact(message: ChatMessage, countsAsUnread: boolean): Promise<void> {
+	/** `newest`: the message stands last, so the contacts list shows it. */
+	function patchContact(message: ChatMessage, countsAsUnread: boolean, newest = true): Promise<void> {
+		if (!newest && !countsAsUnread) return contactPatches;
 		return toContact(message.Room, async () => {
-			const data: NonNullable<ContactPatch['ContactData']> = { LastMessage: await previewOf(message) };
-			if (typeof message.DateTimeToCreate === 'string') data.LastActivityDateTime = message.DateTimeToCreate;
-			if (typeof message.MessageTypeCode === 'string') data.MessageTypeCode = message.MessageTypeCode;
+			const data: NonNullable<ContactPatch['ContactData']> = {};
+			if (newest) {
+				data.LastMessage = await previewOf(message);
+				if (typeof message.DateTimeToCreate === 'string')
+					data.LastActivityDateTime = message.DateTimeToCreate;
+				if (typeof message.MessageTypeCode === 'string') data.MessageTypeCode = message.MessageTypeCode;
+			}
 			if (countsAsUnread) data.UnReadMessages = '++';
 			return { ContactData: data };
 		});
@@ -218,21 +278,50 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 		renumber(room);
 	}
 
+	function applyPatch(patch: MessagePatch) {
+		const checked = messagePatchSchema.safeParse(patch);
+		if (!checked.success) {
+			logError('A message patch was rejected', SOURCE, issuesOf(checked.error));
+			return;
+		}
+		const change = checked.data as MessagePatch;
+		const room = rooms.get(change.Room);
+		const place = placeOf(room, change.UID);
+		if (!room || place === undefined) return;
+		const stored = room.messages[place];
+		if (change.TrafficStatusCode === 'S' && stored.isMine !== true && stored.TrafficStatusCode !== 'S') {
+			void toContact(change.Room, () => ({ ContactData: { UnReadMessages: '--' } }));
+		}
+		const merged: ChatMessage = { ...stored, ...change };
+		readExtras(merged);
+		room.messages[place] = merged;
+		announce();
+	}
+
 	async function addChecked(record: ChatMessage): Promise<void> {
 		normalizeWith([record], deps.profileId());
 		const room = roomFor(record.Room);
 		const held = placeOf(room, record.UID);
 		if (held !== undefined) {
-			// A redelivered message changes nothing: no second unread count, no new preview.
-			if (record.MessageTypeID !== REPLACING_MESSAGE_TYPE_ID) return;
+			// A redelivered message changes nothing (no second unread count, no new preview) but a
+			// receipt it carries that the link missed.
+			if (record.MessageTypeID !== REPLACING_MESSAGE_TYPE_ID) {
+				const { Room, UID, TrafficStatusCode, TrafficStatusDateTime } = record;
+				if (furtherOn(TrafficStatusCode, room.messages[held].TrafficStatusCode))
+					applyPatch({ Room, UID, TrafficStatusCode, TrafficStatusDateTime });
+				return;
+			}
 			removeAt(record.Room, room, held);
 		}
-		const place = held === undefined ? placeFor(room, record) : room.messages.length;
-		if (place === room.messages.length) append(room, record);
+		const place = held === undefined ? placeFromEnd(room.messages, record) : room.messages.length;
+		if (room.messages.length === 0 && typeof record.DateTimeToCreate === 'string')
+			room.from ??= record.DateTimeToCreate;
+		const newest = place === room.messages.length;
+		if (newest) append(room, record);
 		else insertAt(record.Room, room, place, record);
 		announce();
 		const unread = held === undefined && record.isMine !== true && record.TrafficStatusCode !== 'S';
-		await patchContact(record, unread);
+		await patchContact(record, unread, newest);
 	}
 
 	return {
@@ -258,36 +347,38 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 			}
 			normalizeWith(batch, deps.profileId());
 			const room = roomFor(name);
-			if (batch.some((message) => room.numbers.has(message.UID))) {
-				// A message in both keeps the page's version, in the page's place.
-				replaceList(name, room, batch.concat(room.messages.filter((message) => !seen.has(message.UID))));
-				renumber(room);
+			// The page in its own order first: the server lists by time alone.
+			const page: ChatMessage[] = [];
+			for (const record of batch) page.splice(placeFromEnd(page, record), 0, record);
+			const shared = page.some((message) => room.numbers.has(message.UID));
+			// A message in both keeps the page's version.
+			const kept = shared ? room.messages.filter((message) => !seen.has(message.UID)) : room.messages;
+			const inFront = page.every((record) => placeFromStart(kept, record) === 0);
+			// A page holds all there is below the boundary it was asked for.
+			for (const { DateTimeToCreate: made } of page)
+				if (typeof made === 'string' && (room.from === undefined || made < room.from)) room.from = made;
+			if (inFront && !shared) {
+				room.first -= page.length;
+				page.forEach((message, index) => room.numbers.set(message.UID, room.first + index));
+				replaceList(name, room, page.concat(room.messages));
 			} else {
-				room.first -= batch.length;
-				batch.forEach((message, index) => room.numbers.set(message.UID, room.first + index));
-				replaceList(name, room, batch.concat(room.messages));
+				// Some of it belongs among what is held: messages that came late, before the page.
+				let merged = page.concat(kept);
+				if (!inFront) {
+					merged = kept.slice();
+					let next = 0;
+					for (const record of page) {
+						const place = Math.max(next, placeFromStart(merged, record));
+						merged.splice(place, 0, record);
+						next = place + 1;
+					}
+				}
+				replaceList(name, room, merged);
+				renumber(room);
 			}
 			announce();
 		},
-		update(patch) {
-			const checked = messagePatchSchema.safeParse(patch);
-			if (!checked.success) {
-				logError('A message patch was rejected', SOURCE, issuesOf(checked.error));
-				return;
-			}
-			const change = checked.data as MessagePatch;
-			const room = rooms.get(change.Room);
-			const place = placeOf(room, change.UID);
-			if (!room || place === undefined) return;
-			const stored = room.messages[place];
-			if (change.TrafficStatusCode === 'S' && stored.isMine !== true && stored.TrafficStatusCode !== 'S') {
-				void toContact(change.Room, () => ({ ContactData: { UnReadMessages: '--' } }));
-			}
-			const merged: ChatMessage = { ...stored, ...change };
-			readExtras(merged);
-			room.messages[place] = merged;
-			announce();
-		},
+		update: applyPatch,
 		delete({ Room, UID }) {
 			const room = rooms.get(Room);
 			const place = placeOf(room, UID);
@@ -324,6 +415,7 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 			if (changed) announce();
 			void toContact(name, () => ({ ContactData: { UnReadMessages: 0 } }));
 		},
+		historyStart: (name) => rooms.get(name)?.from,
 		find(name, uid) {
 			const room = rooms.get(name);
 			const place = placeOf(room, uid);

@@ -15,7 +15,8 @@ describe('when the room is reported seen', () => {
 	it.each([
 		['the contact wrote last and it is unseen', [msg(22, 'D')], base, true],
 		['the own record is newest but the contact’s last is unseen', [msg(22, 'D'), msg(ME, 'W')], base, true],
-		['the contact’s last is seen already', [msg(22, 'D'), msg(22, 'S')], base, false],
+		['the contact’s last is seen but an earlier one came unseen', [msg(22, 'D'), msg(22, 'S')], base, true],
+		['every record of the contact is seen', [msg(22, 'S'), msg(ME, 'W'), msg(22, 'S')], base, false],
 		['the room holds only own records', [msg(ME, 'W')], base, false],
 		['the contact wants no receipts', [msg(22, 'D')], { ...base, sendReadReceipts: false }, false],
 		['the app is in the background', [msg(22, 'D')], { ...base, focused: false }, false],

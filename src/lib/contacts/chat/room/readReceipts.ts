@@ -1,4 +1,4 @@
-// The contact learns that the room was read once its newest record is on screen in a focused app.
+// The contact learns that the room was read once it is on screen in a focused app.
 import type { ChatMessage } from '$lib/core/chat/chatMessage';
 
 export const RECEIPT_DELAY_MS = 800;
@@ -13,7 +13,10 @@ export interface ReceiptInput {
 	messages: readonly ChatMessage[] | undefined;
 }
 
-/** Whether the contact's newest record still waits to be reported seen. */
+/**
+ * Whether a record of the contact's still waits to be reported seen: the newest, or an older one
+ * that a page or the catch-up brought after the newer ones were seen one by one.
+ */
 export function receiptDue({
 	sendReadReceipts,
 	myContactId,
@@ -24,7 +27,7 @@ export function receiptDue({
 	if (sendReadReceipts !== true || !focused || !drawn || !messages) return false;
 	for (let index = messages.length - 1; index >= 0; index--) {
 		const message = messages[index];
-		if (message.CreatorContactID !== myContactId) return message.TrafficStatusCode !== 'S';
+		if (message.CreatorContactID !== myContactId && message.TrafficStatusCode !== 'S') return true;
 	}
 	return false;
 }

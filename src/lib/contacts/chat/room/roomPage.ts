@@ -12,7 +12,7 @@ export async function fetchRoomPage(room: string, limit: number): Promise<number
 			Room: room,
 			Previous: true,
 			Limit: limit,
-			DateTimeToCreate: pagingBoundary(get(messagesStore).get(room))
+			DateTimeToCreate: pagingBoundary(get(messagesStore).get(room), messagesStore.historyStart(room))
 		}
 	});
 	const page = answer?.OperationResult === 1 ? answer.Data : undefined;

@@ -10,15 +10,19 @@ describe('page size and boundary', () => {
 	])('a window %i px high asks for %i', (height, limit) => expect(pageSize(height)).toBe(limit));
 
 	const now = new Date('2027-01-01T10:00:00Z');
-	it.each<[string, ChatMessage[] | undefined, string]>([
-		['no list yet: an hour from now, in UTC', undefined, '2027/01/01 11:00:00'],
-		['an empty list: now', [], '2027/01/01 10:00:00'],
+	const held: ChatMessage[] = [
+		{ Room: 'r', UID: 'a', CreatorContactID: 1, DateTimeToCreate: '2026/12/31 23:00:00' }
+	];
+	it.each<[string, ChatMessage[] | undefined, string | undefined, string]>([
+		['no list yet: an hour from now, in UTC', undefined, undefined, '2027/01/01 11:00:00'],
+		['an empty list: now', [], undefined, '2027/01/01 10:00:00'],
 		[
-			'the oldest held record, as it came',
-			[{ Room: 'r', UID: 'a', CreatorContactID: 1, DateTimeToCreate: '2026/12/31 23:30:00' }],
+			'where the room is held without a gap from, as it came',
+			held,
+			'2026/12/31 23:30:00',
 			'2026/12/31 23:30:00'
 		]
-	])('%s', (_, held, boundary) => expect(pagingBoundary(held, now)).toBe(boundary));
+	])('%s', (_, list, start, boundary) => expect(pagingBoundary(list, start, now)).toBe(boundary));
 });
 
 describe('the load-more machine', () => {

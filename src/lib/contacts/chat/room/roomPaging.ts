@@ -13,13 +13,17 @@ export function pageSize(windowHeight: number): number {
 const HOUR_MS = 3_600_000;
 
 /**
- * Where the next page ends: the oldest held record's date as it came (it is UTC already); with no
- * list yet, an hour from now, so the newest page comes first.
+ * Where the next page ends: where the room is held without a gap from (`start`, the oldest held
+ * record's date as it came; it is UTC already); with no list yet, an hour from now, so the newest
+ * page comes first.
  */
-export function pagingBoundary(held: readonly ChatMessage[] | undefined, now: Date = new Date()): string {
+export function pagingBoundary(
+	held: readonly ChatMessage[] | undefined,
+	start: string | undefined,
+	now: Date = new Date()
+): string {
 	if (!held) return messageDateTime(new Date(now.getTime() + HOUR_MS));
-	const oldest = held[0]?.DateTimeToCreate;
-	return typeof oldest === 'string' && oldest !== '' ? oldest : messageDateTime(now);
+	return typeof start === 'string' && start !== '' ? start : messageDateTime(now);
 }
 
 export const NEXT_STEP_MS = 300;
