@@ -32,7 +32,8 @@ export interface RoomRead {
 }
 
 export interface MessagesStoreDeps {
-	contacts: { update(room: string, patch: ContactPatch): Promise<void> };
+	/** The patches go as built here from checked messages, so they are not checked again. */
+	contacts: { updateChecked(room: string, patch: ContactPatch): Promise<void> };
 	/** The signed-in user's "ProfileID". */
 	profileId: () => number | string;
 	/** The contacts-list text for a message type that shows no body. */
@@ -183,7 +184,7 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 	function toContact(room: string, patch: () => ContactPatch | Promise<ContactPatch>): Promise<void> {
 		contactPatches = contactPatches
 			.then(async () => {
-				void deps.contacts.update(room, await patch());
+				void deps.contacts.updateChecked(room, await patch());
 			})
 			.catch((error) => logError('Cannot update the contact of a room', SOURCE, error));
 		return contactPatches;
