@@ -46,6 +46,8 @@ export interface MessagesStore extends Readable<MessagesByRoom> {
 	addChecked(record: ChatMessage): Promise<void>;
 	bulkadd(messages: ChatMessage[], room: string): void;
 	update(patch: MessagePatch): void;
+	/** `update` for a patch built here from checked records: it is not checked again. */
+	updateChecked(change: MessagePatch): void;
 	delete(target: { Room: string; UID: string }): void;
 	deleteallbyroom(room: string): void;
 	deleteallbyuser(room: string, creatorContactId: number): void;
@@ -219,6 +221,20 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 		renumber(room);
 	}
 
+	function updateChecked(change: MessagePatch) {
+		const room = rooms.get(change.Room);
+		const place = placeOf(room, change.UID);
+		if (!room || place === undefined) return;
+		const stored = room.messages[place];
+		if (change.TrafficStatusCode === 'S' && stored.isMine !== true && stored.TrafficStatusCode !== 'S') {
+			void toContact(change.Room, () => ({ ContactData: { UnReadMessages: '--' } }));
+		}
+		const merged: ChatMessage = { ...stored, ...change };
+		readExtras(merged);
+		room.messages[place] = merged;
+		announce();
+	}
+
 	async function addChecked(record: ChatMessage): Promise<void> {
 		normalizeWith([record], deps.profileId());
 		const room = roomFor(record.Room);
@@ -276,19 +292,9 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 				logError('A message patch was rejected', SOURCE, issuesOf(checked.error));
 				return;
 			}
-			const change = checked.data as MessagePatch;
-			const room = rooms.get(change.Room);
-			const place = placeOf(room, change.UID);
-			if (!room || place === undefined) return;
-			const stored = room.messages[place];
-			if (change.TrafficStatusCode === 'S' && stored.isMine !== true && stored.TrafficStatusCode !== 'S') {
-				void toContact(change.Room, () => ({ ContactData: { UnReadMessages: '--' } }));
-			}
-			const merged: ChatMessage = { ...stored, ...change };
-			readExtras(merged);
-			room.messages[place] = merged;
-			announce();
+			updateChecked(checked.data as MessagePatch);
 		},
+		updateChecked,
 		delete({ Room, UID }) {
 			const room = rooms.get(Room);
 			const place = placeOf(room, UID);
