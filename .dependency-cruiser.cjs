@@ -34,9 +34,9 @@ module.exports = {
 			name: 'platform-below-core',
 			severity: 'error',
 			comment:
-				'src/lib/platform is the lowest layer: it imports nothing of the user record, the chat records or the dialog service.',
+				'src/lib/platform is the lowest layer: it imports nothing of src/lib/core; what it needs of it is handed in by its callers.',
 			from: { path: '^src/lib/platform/', pathNot: '\\.test\\.ts$' },
-			to: { path: '^src/lib/core/(user|chat|dialog)/' }
+			to: { path: '^src/lib/core/' }
 		},
 		{
 			name: 'area-through-index',

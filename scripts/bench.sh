@@ -7,8 +7,8 @@ bash scripts/ensure-deps.sh --browser --scripts
 # browser tests, so take their lock.
 exec 9>"${TMPDIR:-/tmp}/ombix-e2e.lock"
 flock 9
-npx svelte-kit sync
-PUBLIC_TEST_HOOKS=1 npx vite build --logLevel warn
+. scripts/build-quiet.sh
+PUBLIC_TEST_HOOKS=1 build_app_quietly .tmp/bench-build.log
 # A benchmark that misses its target says so and exits non-zero; the others still run, so one
 # run prints every figure.
 missed=()

@@ -6,6 +6,6 @@ bash scripts/ensure-deps.sh --browser
 # Builds share one folder with the browser tests, so take their lock.
 exec 9>"${TMPDIR:-/tmp}/ombix-e2e.lock"
 flock 9
-npx svelte-kit sync
-PUBLIC_TEST_HOOKS=1 npx vite build --logLevel warn
+. scripts/build-quiet.sh
+PUBLIC_TEST_HOOKS=1 build_app_quietly .tmp/chaos-build.log
 npx tsx scripts/chaos.ts "$@"

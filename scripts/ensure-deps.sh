@@ -4,6 +4,19 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# Several dev packages are held at versions that still run on the oldest Node named in package.json's
+# engines; an older one stops here with that version instead of a package's error further on.
+need_node="$(sed -n 's/^[[:space:]]*"node": ">=\([0-9.]*\)".*/\1/p' package.json | head -n 1)"
+have_node="$(node -p process.versions.node 2>/dev/null || true)"
+if [ -z "$have_node" ]; then
+	echo "Ombix needs Node.js $need_node or newer, and there is no node on PATH." >&2
+	exit 1
+fi
+if ! printf '%s\n%s\n' "$need_node" "$have_node" | sort -V -C; then
+	echo "Ombix needs Node.js $need_node or newer; this is Node.js $have_node." >&2
+	exit 1
+fi
+
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
 	echo "Installing npm packages..."
 	npm ci --no-audit --no-fund

@@ -23,9 +23,10 @@ export const webLiveUpdate: LiveUpdateService = {
 	notifyAppReady: async () => {}
 };
 
-export async function loadLiveUpdate(): Promise<LiveUpdateService> {
+/** `siteUrl` gives the site whose update script offers new bundles. */
+export async function loadLiveUpdate(siteUrl: () => string): Promise<LiveUpdateService> {
 	// Builds for the browser tests run a scriptable stand-in instead.
 	if (__TEST_HOOKS__) return (await import('./shellTestHook')).fakeLiveUpdate;
-	if (await inNativeShell()) return (await import('./nativeLiveUpdate')).createNativeLiveUpdate();
+	if (await inNativeShell()) return (await import('./nativeLiveUpdate')).createNativeLiveUpdate(siteUrl);
 	return webLiveUpdate;
 }

@@ -1,6 +1,6 @@
 // Whether the phone is muted. Inside the phone shell this comes from its mute-detection plugin;
 // a plain browser has no such notion and always reports the phone as not muted, so sounds play.
-import { loadOnce } from '$lib/core/loadOnce';
+import { loadOnce } from './loadOnce';
 import { inNativeShell } from './nativeShell';
 
 export interface MuteState {

@@ -3,8 +3,6 @@
 // the next one and the app restarts on it.
 import { Capacitor } from '@capacitor/core';
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
-import { get } from 'svelte/store';
-import { serverConfig } from '$lib/core/api/endpoints';
 import type { BundleInfo, DownloadProgress, LiveUpdateService } from './liveUpdateTypes';
 
 export const UPDATE_SCRIPT_PATH = '/app/api/updator/update.php';
@@ -26,7 +24,8 @@ async function nativeVersion(): Promise<string> {
 	return (await LiveUpdate.getVersionName()).versionName;
 }
 
-export function createNativeLiveUpdate(plugin = LiveUpdate): LiveUpdateService {
+/** `siteUrl` is read at each ask: the site may change while the app runs (the debug panel). */
+export function createNativeLiveUpdate(siteUrl: () => string, plugin = LiveUpdate): LiveUpdateService {
 	const progress = listeners<DownloadProgress>();
 	const ready = listeners<{ bundle: BundleInfo }>();
 	let downloading: BundleInfo | undefined;
@@ -39,7 +38,7 @@ export function createNativeLiveUpdate(plugin = LiveUpdate): LiveUpdateService {
 
 	return {
 		async getLatest() {
-			const response = await fetch(`${get(serverConfig).siteurl}${UPDATE_SCRIPT_PATH}`, {
+			const response = await fetch(`${siteUrl()}${UPDATE_SCRIPT_PATH}`, {
 				method: 'POST',
 				headers: { 'Content-Type': 'application/json' },
 				body: JSON.stringify({ platform: Capacitor.getPlatform(), version_build: await nativeVersion() })

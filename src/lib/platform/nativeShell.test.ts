@@ -117,12 +117,12 @@ describe('live updates inside the shell', () => {
 			Response.json({ version: '1.5.0', url: 'https://x.test/u/a_1.5.0.zip' })
 		);
 		vi.stubGlobal('fetch', fetchMock);
-		expect(await createNativeLiveUpdate().getLatest()).toEqual({
+		expect(await createNativeLiveUpdate(() => 'https://site.test').getLatest()).toEqual({
 			version: '1.5.0',
 			url: 'https://x.test/u/a_1.5.0.zip'
 		});
 		const [address, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
-		expect(address).toBe(`${location.origin}${UPDATE_SCRIPT_PATH}`);
+		expect(address).toBe(`https://site.test${UPDATE_SCRIPT_PATH}`);
 		expect(JSON.parse(String(init.body))).toEqual({ platform: 'android', version_build: '1.4.0' });
 	});
 
@@ -131,11 +131,14 @@ describe('live updates inside the shell', () => {
 		['1.5.0', '1.5.0']
 	])('report the running bundle (plugin says %s) beside the native version', async (bundleId, version) => {
 		shell.liveUpdate.getCurrentBundle.mockResolvedValueOnce({ bundleId });
-		expect(await createNativeLiveUpdate().current()).toEqual({ bundle: { version }, native: '1.4.0' });
+		expect(await createNativeLiveUpdate(() => location.origin).current()).toEqual({
+			bundle: { version },
+			native: '1.4.0'
+		});
 	});
 
 	it('download with progress, announce the bundle, and install it as the next one', async () => {
-		const service = createNativeLiveUpdate();
+		const service = createNativeLiveUpdate(() => location.origin);
 		const listener = shell.liveUpdate.addListener.mock.calls[0] as unknown as [
 			string,
 			(event: { progress: number }) => void

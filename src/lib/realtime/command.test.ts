@@ -154,6 +154,32 @@ describe('sendCommand with a link', () => {
 		]);
 	});
 
+	it('sends the first batch of a task before any timer, and what the task makes after it in one batch at its end', async () => {
+		const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+		await nextTask();
+		const first = sendCommand('a', 'LO-a');
+		await Promise.resolve();
+		expect(link.invoked).toEqual([{ text: 'a', at: 0 }]);
+		// Still the same task: a burst made now waits for its end and goes together.
+		const burst = ['b', 'c'].map((text) => sendCommand(text, `LO-${text}`));
+		await Promise.resolve();
+		expect(link.invoked).toHaveLength(1);
+		link.task = 1;
+		await nextTask();
+		expect(link.invoked.slice(1)).toEqual([
+			{ text: 'b', at: 1 },
+			{ text: 'c', at: 1 }
+		]);
+		expect(await Promise.all([first, ...burst])).toEqual([true, true, true]);
+		// A later task's first command goes at once again.
+		link.task = 2;
+		const later = sendCommand('d', 'LO-d');
+		await Promise.resolve();
+		expect(link.invoked.at(-1)).toEqual({ text: 'd', at: 2 });
+		expect(await later).toBe(true);
+		await nextTask();
+	});
+
 	it.each([
 		['refuses', 'refuse' as const],
 		['throws at', 'throw' as const]

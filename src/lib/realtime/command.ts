@@ -62,8 +62,25 @@ interface Outgoing {
 
 // Commands made together go to the hub together once the code making them is done: the hub client
 // writes the invocations handed to it in one go as one frame, where one at a time costs a write
-// each. A microtask, not a timer: after a key press the browser draws a frame before any timer.
+// each. The first batch of a task leaves in a microtask, not after a timer: after a key press the
+// browser draws a frame before any timer. What the same task makes after that batch waits for the
+// task's end and goes as one frame, so a burst (the receipts of many incoming messages handled in
+// one run) costs one write, not one a message.
 let outgoing: Outgoing[] = [];
+let batchWentThisTask = false;
+
+function queueOutgoing(item: Outgoing) {
+	outgoing.push(item);
+	if (outgoing.length > 1 || batchWentThisTask) return;
+	batchWentThisTask = true;
+	queueMicrotask(invokeOutgoing);
+	setTimeout(endOfTask, 0);
+}
+
+function endOfTask() {
+	batchWentThisTask = false;
+	if (outgoing.length > 0) invokeOutgoing();
+}
 
 function invokeOutgoing() {
 	const batch = outgoing;
@@ -100,10 +117,7 @@ export function sendCommand(text: string, creatorUID: string, behindSpooled = tr
 		return Promise.resolve(false);
 	}
 	if (connected) {
-		return new Promise((done) => {
-			outgoing.push({ text, creatorUID, done });
-			if (outgoing.length === 1) queueMicrotask(invokeOutgoing);
-		});
+		return new Promise((done) => queueOutgoing({ text, creatorUID, done }));
 	}
 	commandSpooler.add('offline', text, creatorUID);
 	refreshConnectionStatus();

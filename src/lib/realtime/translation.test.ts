@@ -38,7 +38,7 @@ beforeEach(() => {
 	mocks.api.mockReset();
 	mocks.sent.mockReset();
 	updates = [];
-	vi.spyOn(messagesStore, 'update').mockImplementation((patch) => void updates.push(patch));
+	vi.spyOn(messagesStore, 'updateChecked').mockImplementation((patch) => void updates.push(patch));
 });
 
 describe('translating one message', () => {

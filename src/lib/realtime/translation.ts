@@ -48,6 +48,6 @@ export async function translateMessageText(request: TranslationRequest): Promise
 	if (typeof answer !== 'string') return { ok: false, reason: 'answer' };
 	const stored = encrypted ? encryptText(answer, key!, true) : answer;
 	sendUpdateTranslation({ room, id, lang, text: stored });
-	messagesStore.update({ Room: room, UID: id, BodyTranslated: stored, IsTranslated: true });
+	messagesStore.updateChecked({ Room: room, UID: id, BodyTranslated: stored, IsTranslated: true });
 	return { ok: true, stored };
 }

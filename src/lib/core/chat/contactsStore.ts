@@ -133,6 +133,8 @@ export interface ContactsStore extends Readable<ContactRecord[]> {
 	bulkadd(contacts: ContactRecord[], reset?: boolean): Promise<void>;
 	/** Patches the contact of a room; an unknown room brings its contact in. */
 	update(room: string, patch: ContactPatch): Promise<void>;
+	/** As `update`, for a patch built here from records already checked: it is not checked again. */
+	updateChecked(room: string, patch: ContactPatch): Promise<void>;
 	/** The hub link was lost: no online state is known. */
 	setAllOffline(): void;
 	delete(contactId: number): void;
@@ -296,6 +298,23 @@ export function createContactsStore({ database }: ContactsStoreOptions): Contact
 		return Promise.resolve();
 	}
 
+	function updateChecked(room: string, change: ContactPatch): Promise<void> {
+		const titled = lacksLastMessage(change) ? fillLastMessages([change]) : null;
+		if (!titled && queued === 0) return apply(room, change);
+		queued += 1;
+		const turn = tail.then(async () => {
+			try {
+				await titled;
+			} finally {
+				queued -= 1;
+			}
+			// Wrapped, so that the queue does not wait for a contact request.
+			return { later: apply(room, change) };
+		});
+		tail = turn.catch(() => undefined);
+		return turn.then(({ later }) => later);
+	}
+
 	const store: ContactsStore = {
 		subscribe: persisted.subscribe,
 		set(contacts) {
@@ -353,22 +372,9 @@ export function createContactsStore({ database }: ContactsStoreOptions): Contact
 				logError('A contact patch was rejected', SOURCE, { room, issues: issuesOf(checked.error) });
 				return Promise.resolve();
 			}
-			const change = checked.data as ContactPatch;
-			const titled = lacksLastMessage(change) ? fillLastMessages([change]) : null;
-			if (!titled && queued === 0) return apply(room, change);
-			queued += 1;
-			const turn = tail.then(async () => {
-				try {
-					await titled;
-				} finally {
-					queued -= 1;
-				}
-				// Wrapped, so that the queue does not wait for a contact request.
-				return { later: apply(room, change) };
-			});
-			tail = turn.catch(() => undefined);
-			return turn.then(({ later }) => later);
+			return updateChecked(room, checked.data as ContactPatch);
 		},
+		updateChecked,
 		setAllOffline() {
 			// Every send while the link is down asks again; once all are unknown there is nothing to do.
 			const known = (contact: ContactRecord | null) => contact?.ContactSettings.OnLine != null;

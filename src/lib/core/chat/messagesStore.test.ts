@@ -424,7 +424,7 @@ describe('the index by UID', () => {
 		await fc.assert(
 			fc.asyncProperty(fc.array(op, { maxLength: 25 }), async (ops) => {
 				const messages = createMessagesStore({
-					contacts: { update: async () => {} },
+					contacts: { updateChecked: async () => {} },
 					profileId: () => ME,
 					typeTitle: async () => ''
 				});

@@ -32,7 +32,8 @@ export interface RoomRead {
 }
 
 export interface MessagesStoreDeps {
-	contacts: { update(room: string, patch: ContactPatch): Promise<void> };
+	/** The patches go as built here from checked messages, so they are not checked again. */
+	contacts: { updateChecked(room: string, patch: ContactPatch): Promise<void> };
 	/** The signed-in user's "ProfileID". */
 	profileId: () => number | string;
 	/** The contacts-list text for a message type that shows no body. */
@@ -45,6 +46,8 @@ export interface MessagesStore extends Readable<MessagesByRoom> {
 	addChecked(record: ChatMessage): Promise<void>;
 	bulkadd(messages: ChatMessage[], room: string): void;
 	update(patch: MessagePatch): void;
+	/** `update` for a patch built here from checked records: it is not checked again. */
+	updateChecked(change: MessagePatch): void;
 	delete(target: { Room: string; UID: string }): void;
 	deleteallbyroom(room: string): void;
 	deleteallbyuser(room: string, creatorContactId: number): void;
@@ -237,7 +240,7 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 	function toContact(room: string, patch: () => ContactPatch | Promise<ContactPatch>): Promise<void> {
 		contactPatches = contactPatches
 			.then(async () => {
-				void deps.contacts.update(room, await patch());
+				void deps.contacts.updateChecked(room, await patch());
 			})
 			.catch((error) => logError('Cannot update the contact of a room', SOURCE, error));
 		return contactPatches;
@@ -284,7 +287,10 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 			logError('A message patch was rejected', SOURCE, issuesOf(checked.error));
 			return;
 		}
-		const change = checked.data as MessagePatch;
+		updateChecked(checked.data as MessagePatch);
+	}
+
+	function updateChecked(change: MessagePatch) {
 		const room = rooms.get(change.Room);
 		const place = placeOf(room, change.UID);
 		if (!room || place === undefined) return;
@@ -308,7 +314,7 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 			if (record.MessageTypeID !== REPLACING_MESSAGE_TYPE_ID) {
 				const { Room, UID, TrafficStatusCode, TrafficStatusDateTime } = record;
 				if (furtherOn(TrafficStatusCode, room.messages[held].TrafficStatusCode))
-					applyPatch({ Room, UID, TrafficStatusCode, TrafficStatusDateTime });
+					updateChecked({ Room, UID, TrafficStatusCode, TrafficStatusDateTime });
 				return;
 			}
 			removeAt(record.Room, room, held);
@@ -379,6 +385,7 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 			announce();
 		},
 		update: applyPatch,
+		updateChecked,
 		delete({ Room, UID }) {
 			const room = rooms.get(Room);
 			const place = placeOf(room, UID);

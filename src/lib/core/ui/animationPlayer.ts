@@ -1,7 +1,7 @@
 // The player of animation data (dialog icons given as data rather than by name). It is fetched the
 // first time such an animation is shown, so the first screen does not carry it.
 import type { LottiePlayer } from 'lottie-web';
-import { loadOnce } from '../loadOnce';
+import { loadOnce } from '$lib/platform/loadOnce';
 
 /** The player, loaded once; a failed load is tried again at the next call. */
 export const loadAnimationPlayer: () => Promise<LottiePlayer> = loadOnce(() =>

@@ -3,6 +3,7 @@
 import { get } from 'svelte/store';
 import { toast } from 'svelte-sonner';
 import { apiRequest } from '$lib/core/api/api';
+import { serverConfig } from '$lib/core/api/endpoints';
 import { generalDialog } from '$lib/core/dialog/dialog';
 import { appFocused, networkOnline } from '$lib/core/device/flags';
 import { updateMeTracker } from '$lib/core/device/updateMeTracker';
@@ -42,7 +43,7 @@ export interface PhoneShellDeps {
 
 export async function loadPhoneShellServices(): Promise<PhoneShellServices> {
 	const [liveUpdate, lifecycle, network, semver, signal, backgroundTask] = await Promise.all([
-		loadLiveUpdate(),
+		loadLiveUpdate(() => get(serverConfig).siteurl),
 		loadAppLifecycle(),
 		loadNetworkStatus(),
 		import('semver/functions/gt'),
