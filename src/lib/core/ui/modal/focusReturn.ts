@@ -1,61 +1,102 @@
 // Where focus goes when a window closes: back to the control that opened it. A window that takes
 // the place of another (the app-wide dialog turning from a question into a report, the password
-// step giving way to its result) was opened from inside a window that is going; it inherits that
-// window's opener, so the end of the whole exchange still lands where it began.
+// step giving way to its result) was opened from inside a window that is going; it goes back the
+// way that window came, so the end of the whole exchange lands where it began.
 
 /** How long after a window closed the next one counts as taking its place. */
 export const TAKEOVER_MS = 1000;
 
-const openers = new WeakMap<Element, HTMLElement | null>();
-const open = new Set<Element>();
-let lastClosed: { opener: HTMLElement | null; at: number } | null = null;
+/** Where a window was opened from: the control, the window that control sat in, and its ancestors. */
+export interface Origin {
+	opener: HTMLElement;
+	/** The window the control sat in, if any. */
+	via: Element | null;
+	/** The control's ancestors, nearest first, up to its window or the page body. */
+	ancestors: Element[];
+}
+
+const FOCUSABLE =
+	'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+const origins = new WeakMap<Element, Origin | null>();
+/** The windows on screen, each with the order in which it opened. */
+const open = new Map<Element, number>();
+let opened = 0;
+let lastClosed: { origin: Origin | null; at: number } | null = null;
 
 const focusable = (element: Element | null): element is HTMLElement =>
 	element instanceof HTMLElement && element !== document.body && element.isConnected;
 
-/** The window a focused element sits in, when it is one this module knows. */
+/** The window an element sits in, when it is one this module knows. */
 function windowOf(element: Element): Element | undefined {
-	let node: Element | null = element;
-	while (node) {
-		if (openers.has(node)) return node;
-		node = node.parentElement;
+	for (let node: Element | null = element; node; node = node.parentElement) {
+		if (origins.has(node)) return node;
 	}
 	return undefined;
 }
 
-/** The control a window that opens now should give focus back to; read before it takes focus. */
-export function openerNow(): HTMLElement | null {
+function ancestorsOf(element: Element, stop: Element | undefined): Element[] {
+	const found: Element[] = [];
+	for (
+		let node = element.parentElement;
+		node && node !== stop && node !== document.body;
+		node = node.parentElement
+	)
+		found.push(node);
+	return found;
+}
+
+/** Where a window that opens now comes from; read before it takes focus. */
+export function originNow(): Origin | null {
 	const active = document.activeElement;
 	if (focusable(active)) {
 		const around = windowOf(active);
-		// In a window still open (a confirmation opened from it): that control; in one going, its opener.
-		if (!around || open.has(around)) return active;
-		return openers.get(around) ?? null;
+		// In a window that has gone, the control was its own: this one came the way that one did.
+		if (around && !open.has(around)) return origins.get(around) ?? null;
+		return { opener: active, via: around ?? null, ancestors: ancestorsOf(active, around) };
 	}
-	if (lastClosed && Date.now() - lastClosed.at <= TAKEOVER_MS) return lastClosed.opener;
+	if (lastClosed && Date.now() - lastClosed.at <= TAKEOVER_MS) return lastClosed.origin;
 	return null;
 }
 
-/** A window is on screen with its panel: remember what opened it. */
-export function windowOpened(panel: Element, opener: HTMLElement | null): void {
-	openers.set(panel, opener);
-	open.add(panel);
+/**
+ * The control to focus: the opener; when it has gone, the first control still there in what held
+ * it (a row whose action closed it); when its whole window has gone, where that window came from.
+ */
+export function returnTarget(origin: Origin | null): HTMLElement | null {
+	const seen = new Set<Origin>();
+	for (let step = origin; step && !seen.has(step); step = step.via ? (origins.get(step.via) ?? null) : null) {
+		seen.add(step);
+		if (step.opener.isConnected) return step.opener;
+		for (const holder of step.ancestors) {
+			if (!holder.isConnected) continue;
+			const inside = holder.querySelector<HTMLElement>(FOCUSABLE);
+			if (inside) return inside;
+		}
+	}
+	return null;
+}
+
+/** A window is on screen with its panel: remember where it came from. */
+export function windowOpened(panel: Element, origin: Origin | null): void {
+	origins.set(panel, origin);
+	open.set(panel, ++opened);
 }
 
 /**
- * A window went: focus goes back to its opener unless another window took its place or the user
- * has already put focus somewhere that is still there.
+ * A window went: focus goes back where it came from, unless another window took its place or the
+ * user has already put focus somewhere that is still there.
  */
-export function windowClosed(panel: Element | null, opener: HTMLElement | null): void {
-	if (panel) open.delete(panel);
-	lastClosed = { opener, at: Date.now() };
-	const restore = () => {
-		if (open.size > 0 || !opener?.isConnected) return;
+export function windowClosed(panel: Element, origin: Origin | null): void {
+	const order = open.get(panel) ?? opened;
+	open.delete(panel);
+	lastClosed = { origin, at: Date.now() };
+	// Once the panel has left the page; a window opened after this one has focus of its own.
+	setTimeout(() => {
+		if ([...open.values()].some((later) => later > order)) return;
 		const active = document.activeElement;
-		const stray = !focusable(active) || (windowOf(active) !== undefined && !open.has(windowOf(active)!));
-		if (stray) opener.focus({ preventScroll: true });
-	};
-	restore();
-	// The library moves focus itself as the panel goes; the opener is set again once it has.
-	setTimeout(restore, 0);
+		const around = focusable(active) ? windowOf(active) : undefined;
+		const stray = !focusable(active) || (around !== undefined && !open.has(around));
+		if (stray) returnTarget(origin)?.focus({ preventScroll: true });
+	}, 0);
 }
