@@ -254,7 +254,9 @@ export function createDialogStore() {
 		},
 		/** The question with these buttons is on screen or put aside beneath another dialog. */
 		holds(buttons: DialogButton[]): boolean {
-			return get(inner).buttons === buttons || held.some((question) => question.buttons === buttons);
+			const shown = get(inner);
+			if (shown.open === true && shown.buttons === buttons) return true;
+			return held.some((question) => question.buttons === buttons);
 		},
 		/**
 		 * Opens a question once the dialog shown now, or about to be shown, has closed (a refusal
