@@ -32,6 +32,13 @@ describe('where focus goes back to', () => {
 		expect(returnTarget(origin)).toBe($('main'));
 	});
 
+	it('is found also when the press removed its own control before the window opened', () => {
+		const $ = page();
+		$('delete').focus();
+		$('actions').remove();
+		expect(returnTarget(originNow())).toBe($('main'));
+	});
+
 	it('is where a window came from when the control inside it went with it', () => {
 		const $ = page();
 		$('save').focus();

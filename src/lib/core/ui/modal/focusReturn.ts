@@ -46,15 +46,42 @@ function ancestorsOf(element: Element, stop: Element | undefined): Element[] {
 	return found;
 }
 
+function originOf(control: HTMLElement, ancestors?: Element[]): Origin | null {
+	const around = windowOf(control);
+	// In a window that has gone, the control was its own: this one came the way that one did.
+	if (around && !open.has(around)) return origins.get(around) ?? null;
+	return { opener: control, via: around ?? null, ancestors: ancestors ?? ancestorsOf(control, around) };
+}
+
+// The control focused last, with what held it: a press can remove its own button (a row's action
+// closes the row) before the window it opens looks for it.
+let lastFocused: { control: HTMLElement; ancestors: Element[] } | null = null;
+
+function noteFocus(event: FocusEvent) {
+	const control = event.target;
+	if (!(control instanceof HTMLElement) || control === document.body) return;
+	lastFocused = { control, ancestors: ancestorsOf(control, windowOf(control)) };
+}
+
+function noteBlur(event: FocusEvent) {
+	const control = event.target;
+	if (event.relatedTarget !== null || !(control instanceof HTMLElement)) return;
+	// Focus put nowhere by the user forgets the control; a control removed from the page is kept.
+	queueMicrotask(() => {
+		if (lastFocused?.control === control && control.isConnected) lastFocused = null;
+	});
+}
+
+if (typeof document !== 'undefined') {
+	document.addEventListener('focusin', noteFocus, true);
+	document.addEventListener('focusout', noteBlur, true);
+}
+
 /** Where a window that opens now comes from; read before it takes focus. */
 export function originNow(): Origin | null {
 	const active = document.activeElement;
-	if (focusable(active)) {
-		const around = windowOf(active);
-		// In a window that has gone, the control was its own: this one came the way that one did.
-		if (around && !open.has(around)) return origins.get(around) ?? null;
-		return { opener: active, via: around ?? null, ancestors: ancestorsOf(active, around) };
-	}
+	if (focusable(active)) return originOf(active);
+	if (lastFocused) return originOf(lastFocused.control, lastFocused.ancestors);
 	if (lastClosed && Date.now() - lastClosed.at <= TAKEOVER_MS) return lastClosed.origin;
 	return null;
 }
