@@ -66,9 +66,11 @@ function noteFocus(event: FocusEvent) {
 function noteBlur(event: FocusEvent) {
 	const control = event.target;
 	if (event.relatedTarget !== null || !(control instanceof HTMLElement)) return;
-	// Focus put nowhere by the user forgets the control; a control removed from the page is kept.
+	// Focus put nowhere by the user forgets the control; one removed, or disabled while its work
+	// runs (a Save), is kept.
 	queueMicrotask(() => {
-		if (lastFocused?.control === control && control.isConnected) lastFocused = null;
+		const gone = !control.isConnected || control.matches(':disabled');
+		if (lastFocused?.control === control && !gone) lastFocused = null;
 	});
 }
 
@@ -110,20 +112,36 @@ export function windowOpened(panel: Element, origin: Origin | null): void {
 	open.set(panel, ++opened);
 }
 
+const closedOrder = new WeakMap<Element, number>();
+
+function restore(order: number, origin: Origin | null) {
+	// A window opened after this one has focus of its own.
+	if ([...open.values()].some((later) => later > order)) return;
+	const active = document.activeElement;
+	const around = focusable(active) ? windowOf(active) : undefined;
+	const stray = !focusable(active) || (around !== undefined && !open.has(around));
+	if (stray) returnTarget(origin)?.focus({ preventScroll: true });
+}
+
 /**
  * A window went: focus goes back where it came from, unless another window took its place or the
  * user has already put focus somewhere that is still there.
  */
 export function windowClosed(panel: Element, origin: Origin | null): void {
 	const order = open.get(panel) ?? opened;
+	closedOrder.set(panel, order);
 	open.delete(panel);
 	lastClosed = { origin, at: Date.now() };
-	// Once the panel has left the page; a window opened after this one has focus of its own.
-	setTimeout(() => {
-		if ([...open.values()].some((later) => later > order)) return;
-		const active = document.activeElement;
-		const around = focusable(active) ? windowOf(active) : undefined;
-		const stray = !focusable(active) || (around !== undefined && !open.has(around));
-		if (stray) returnTarget(origin)?.focus({ preventScroll: true });
-	}, 0);
+	setTimeout(() => restore(order, origin), 0);
+}
+
+/**
+ * The closed window's panel leaves the page (its focus trap has let go): focus goes back now, and
+ * once more after the library's own handling of the removal.
+ */
+export function panelLeft(panel: Element | null, origin: Origin | null): void {
+	if (!panel) return;
+	const order = closedOrder.get(panel) ?? open.get(panel) ?? opened;
+	restore(order, origin);
+	setTimeout(() => restore(order, origin), 0);
 }
