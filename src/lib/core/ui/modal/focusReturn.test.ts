@@ -32,6 +32,14 @@ describe('where focus goes back to', () => {
 		expect(returnTarget(origin)).toBe($('main'));
 	});
 
+	it('passes over an opener on its way out with a transition', () => {
+		const $ = page();
+		$('delete').focus();
+		const origin = originNow();
+		$('actions').setAttribute('inert', '');
+		expect(returnTarget(origin)).toBe($('main'));
+	});
+
 	it('is found also when the press removed its own control before the window opened', () => {
 		const $ = page();
 		$('delete').focus();

@@ -46,21 +46,25 @@ function ancestorsOf(element: Element, stop: Element | undefined): Element[] {
 	return found;
 }
 
-function originOf(control: HTMLElement, ancestors?: Element[]): Origin | null {
-	const around = windowOf(control);
+function originOf(
+	control: HTMLElement,
+	around = windowOf(control),
+	ancestors = ancestorsOf(control, around)
+): Origin | null {
 	// In a window that has gone, the control was its own: this one came the way that one did.
 	if (around && !open.has(around)) return origins.get(around) ?? null;
-	return { opener: control, via: around ?? null, ancestors: ancestors ?? ancestorsOf(control, around) };
+	return { opener: control, via: around ?? null, ancestors };
 }
 
 // The control focused last, with what held it: a press can remove its own button (a row's action
 // closes the row) before the window it opens looks for it.
-let lastFocused: { control: HTMLElement; ancestors: Element[] } | null = null;
+let lastFocused: { control: HTMLElement; around: Element | undefined; ancestors: Element[] } | null = null;
 
 function noteFocus(event: FocusEvent) {
 	const control = event.target;
 	if (!(control instanceof HTMLElement) || control === document.body) return;
-	lastFocused = { control, ancestors: ancestorsOf(control, windowOf(control)) };
+	const around = windowOf(control);
+	lastFocused = { control, around, ancestors: ancestorsOf(control, around) };
 }
 
 function noteBlur(event: FocusEvent) {
@@ -83,10 +87,13 @@ if (typeof document !== 'undefined') {
 export function originNow(): Origin | null {
 	const active = document.activeElement;
 	if (focusable(active)) return originOf(active);
-	if (lastFocused) return originOf(lastFocused.control, lastFocused.ancestors);
+	if (lastFocused) return originOf(lastFocused.control, lastFocused.around, lastFocused.ancestors);
 	if (lastClosed && Date.now() - lastClosed.at <= TAKEOVER_MS) return lastClosed.origin;
 	return null;
 }
+
+/** Still on the page and not on its way out (a part leaving with a transition is inert). */
+const usable = (element: Element) => element.isConnected && element.closest('[inert]') === null;
 
 /**
  * The control to focus: the opener; when it has gone, the first control still there in what held
@@ -96,10 +103,10 @@ export function returnTarget(origin: Origin | null): HTMLElement | null {
 	const seen = new Set<Origin>();
 	for (let step = origin; step && !seen.has(step); step = step.via ? (origins.get(step.via) ?? null) : null) {
 		seen.add(step);
-		if (step.opener.isConnected) return step.opener;
+		if (usable(step.opener)) return step.opener;
 		for (const holder of step.ancestors) {
-			if (!holder.isConnected) continue;
-			const inside = holder.querySelector<HTMLElement>(FOCUSABLE);
+			if (!usable(holder)) continue;
+			const inside = [...holder.querySelectorAll<HTMLElement>(FOCUSABLE)].find(usable);
 			if (inside) return inside;
 		}
 	}
