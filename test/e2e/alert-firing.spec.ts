@@ -12,6 +12,7 @@ import {
 	storeValue,
 	test
 } from './fixtures';
+import { followLink } from './settingsSteps';
 
 const ALICE = { password: 'alice-secret-1', profile: '1001' };
 const HERE = {
@@ -291,6 +292,51 @@ test.describe('the answers', () => {
 		await expect(alertsDialog(page)).toBeVisible();
 		await expect(passwordOf(scope)).toHaveValue(ALICE.password);
 		expect(await repeatOpen(page)).toBe(false);
+	});
+});
+
+test.describe('a live alert and the dialogs around it', () => {
+	test('a reading that fails: the notice opens above the countdown and can be closed there', async ({
+		page
+	}) => {
+		const scope = await SCREENS[1].open(page);
+		await setReading(page, 'fails');
+		await fire(scope, 'Fire');
+		await confirmRun(page);
+		const notice = openDialog(page).filter({
+			hasText: text('OMKeys.Permissions.Request.GeolocationDisabledContent')
+		});
+		await expect(notice).toBeVisible();
+		await expect(liveDialog(page)).toBeVisible();
+		// A click reaches the notice only when nothing lies over it.
+		await button(notice, 'OMKeys.Common.Basic.ButtonOK').click();
+		await expect(notice).toHaveCount(0);
+		await expect(liveDialog(page)).toBeVisible();
+	});
+
+	test('signing out stops the repeat as the sign-out starts, not at the reload', async ({ page }) => {
+		const scope = await SCREENS[1].open(page);
+		await fire(scope, 'Fire');
+		await confirmRun(page);
+		await expect(liveDialog(page)).toBeVisible();
+		// Settles only in this page: the reload that ends every sign-out would end the wait unanswered.
+		const stopped = page.evaluate(
+			() =>
+				new Promise<string>((resolve) => {
+					const repeat = (
+						window as unknown as {
+							__ombix: { liveGpsRepeat: { subscribe(run: (value: { open: boolean }) => void): void } };
+						}
+					).__ombix.liveGpsRepeat;
+					repeat.subscribe((value) => {
+						if (!value.open) resolve('stopped');
+					});
+				})
+		);
+		await followLink(page, '/account/more/logout');
+		const question = openDialog(page).filter({ hasText: text('OMKeys.Common.Dialog.Logout.Content') });
+		await button(question, 'OMKeys.Common.Basic.ConfirmSure').click();
+		await expect(stopped).resolves.toBe('stopped');
 	});
 });
 

@@ -135,8 +135,12 @@ test.describe('the clone archive list', () => {
 			Array.from({ length: 10 }, (_, index) => cloneItem({ Filename: `old-${index + 1}.zip` }))
 		);
 		await expect(rows(page)).toHaveCount(8);
+		const pager = page.getByRole('navigation', { name: 'Clone archive pages' });
+		await expect(pager).toContainText('1–8 of 10');
 		await page.getByRole('button', { name: 'Next page' }).click();
 		await expect(rows(page)).toHaveCount(2);
+		// The bar tells the rows shown, as the tickets page does.
+		await expect(pager).toContainText('9–10 of 10');
 		await named(page, `${CLONE}.ExportTopBtn`).click();
 		const dialog = openDialog(page, { name: text(`${EXPORT}.Title`) });
 		await dialog

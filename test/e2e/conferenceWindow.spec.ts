@@ -131,6 +131,8 @@ test.describe('the conference window, full', () => {
 		);
 		await expect(bobsTile(bobPage)).toHaveClass(/muted-audio/);
 		await expect(bobsTile(bobPage).locator('.mute-overlay')).toBeVisible();
+		// The mark is announced by its name, not hidden from screen readers.
+		await expect(bobsTile(bobPage).getByRole('img', { name: 'Microphone off' })).toBeVisible();
 		await audioIsFlat(bobPage);
 		await button(alicePage, 'Unmute microphone').click();
 		await expect(bobsTile(bobPage)).not.toHaveClass(/muted-audio/);
@@ -144,6 +146,7 @@ test.describe('the conference window, full', () => {
 		await expect(bobsTile(bobPage)).toHaveClass(/muted-video/);
 		await expect(bobsTile(bobPage).locator('video')).toBeHidden();
 		await expect(bobsTile(bobPage).locator('.when-video-muted')).toBeVisible();
+		await expect(bobsTile(bobPage).getByRole('img', { name: 'Camera off' })).toBeVisible();
 		await button(alicePage, 'Turn camera on').click();
 		await expect(bobsTile(bobPage)).not.toHaveClass(/muted-video/);
 		await expect(bobsTile(bobPage).locator('video')).toBeVisible();

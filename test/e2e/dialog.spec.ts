@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { decryptPassword } from '../peer/services/authenticate';
-import { booted, expect, expectAccessible, test } from './fixtures';
+import { booted, expect, expectAccessible, openDialog, openLanding, test } from './fixtures';
 import './handles';
 import spinningSquare from '../fixtures/spinningSquare.json' with { type: 'json' };
 
@@ -389,5 +389,40 @@ test.describe('the verification step', () => {
 		expect(decryptPassword(handed, '1001')).toBe('alice-secret-1');
 		const sent = peerState.answers.log.find((entry) => entry.endpoint === 'VerifyCredentialsIsYOU');
 		expect(JSON.stringify([sent?.query, sent?.body])).not.toContain('alice-secret-1');
+	});
+});
+
+test.describe('icons a dialog names outside the bundle', () => {
+	test('the reset question draws "ix:reset" from the icon script; a refused name keeps the neutral mark', async ({
+		page
+	}) => {
+		const asked: string[] = [];
+		page.on('request', (request) => {
+			const url = new URL(request.url());
+			if (url.pathname.startsWith('/app/api/icon.php')) asked.push(`${url.pathname}${url.search}`);
+		});
+		await openLanding(page);
+		await page.getByRole('button', { name: 'Reset', exact: true }).click();
+		const question = openDialog(page).filter({
+			hasText: 'Are you sure you want to reset app to its initial state?'
+		});
+		await expect(question.locator('.own-icon svg[data-fetched-icon="ix:reset"] path')).toHaveCount(1);
+		await expect(question.locator('.own-icon svg')).toHaveAttribute('aria-hidden', 'true');
+		await question.getByRole('button', { name: /Cancel/ }).click();
+		await expect(question).toHaveCount(0);
+
+		await show(page, {
+			type: 'info',
+			content: 'Unknown icons',
+			icon: { code: 'mdi:no-such-icon', color: 'danger', classes: '' },
+			attention: { type: 'info', icon: 'ix:reset', title: 'Drawn too', content: '' }
+		});
+		const shown = openDialog(page).filter({ hasText: 'Unknown icons' });
+		await expect(shown.locator('.own-icon .neutral-mark')).toBeVisible();
+		await expect(shown.locator('.attention svg[data-fetched-icon="ix:reset"]')).toHaveCount(1);
+		expect(asked.sort()).toEqual([
+			'/app/api/icon.php/ix?icons=reset',
+			'/app/api/icon.php/mdi?icons=no-such-icon'
+		]);
 	});
 });

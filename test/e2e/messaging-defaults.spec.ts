@@ -14,7 +14,7 @@ import {
 	signIn,
 	test
 } from './fixtures';
-import { closeSuccess, confirmSaveWith, followLink } from './settingsSteps';
+import { closeSuccess, confirmSaveWith, demoAccountOf, followLink } from './settingsSteps';
 
 const text = (key: string) => servedText(key);
 const KEYS = 'OMKeys.ProfileSettings.ContactsAndMessagingDefaults.';
@@ -481,5 +481,104 @@ test.describe('leaving with unsaved changes', () => {
 			TypeCode: 'Basic',
 			OnLineVisible: true
 		});
+	});
+
+	test('a refusal of the next page while the question waits: readable, then the question again, and Save still saves', async ({
+		page,
+		peerState
+	}) => {
+		// Not asked: Save sends at once, so what is seen is the dialog service alone.
+		demoAccountOf(peerState).RequestVerifyIsYou = false;
+		await openLoaded(page);
+		await switchOf(page, 'Basic.OnLineVisible').click();
+		peerState.answers.script('GetProfileSoundSettings', {
+			times: 1,
+			body: { OperationResult: 0, ErrorTitle: 'Sounds refused', ErrorMessage: 'These sounds are not yours.' }
+		});
+		await followLink(page, '/account/sounds');
+		const refusal = openDialog(page).filter({ hasText: 'These sounds are not yours.' });
+		await expect(refusal).toBeVisible();
+		await expect(refusal).toContainText('Sounds refused');
+		await refusal.getByRole('button', { name: 'Continue' }).click();
+		await expect(unsaved(page)).toBeVisible();
+		await button(unsaved(page), 'OMKeys.Common.Basic.Save').click();
+		await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
+		expect(savesOf(peerState)).toHaveLength(1);
+		expect(savesOf(peerState)[0].ProfileContactMessagingDefaultSettings[0]).toMatchObject({
+			TypeCode: 'Basic',
+			OnLineVisible: true
+		});
+	});
+
+	test('a slow save refused after the page was left: the reason over the question, which comes back and saves', async ({
+		page,
+		peerState
+	}) => {
+		demoAccountOf(peerState).RequestVerifyIsYou = false;
+		await openLoaded(page);
+		await switchOf(page, 'Basic.OnLineVisible').click();
+		peerState.answers.script('SaveProfileContactMessagingDefaultSettings', {
+			times: 1,
+			delayMs: 1500,
+			body: { OperationResult: 0, ErrorTitle: 'Not saved', ErrorMessage: 'Try again later.' }
+		});
+		await button(saveBar(page), 'OMKeys.Common.Basic.Save').click();
+		await followLink(page, '/account/sounds');
+		await expect(unsaved(page)).toBeVisible();
+		const refusal = openDialog(page).filter({ hasText: 'Try again later.' });
+		await expect(refusal).toBeVisible({ timeout: 10_000 });
+		await expect(unsaved(page)).toHaveCount(0);
+		await refusal.getByRole('button', { name: 'Continue' }).click();
+		await expect(unsaved(page)).toBeVisible();
+		await button(unsaved(page), 'OMKeys.Common.Basic.Save').click();
+		await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
+		expect(savesOf(peerState)).toHaveLength(2);
+		expect(savesOf(peerState)[1]).toEqual(savesOf(peerState)[0]);
+	});
+
+	test('Save from the question while offline says there is no connection, then asks again with the edits', async ({
+		page,
+		context,
+		peerState
+	}) => {
+		demoAccountOf(peerState).RequestVerifyIsYou = false;
+		await openLoaded(page);
+		await switchOf(page, 'VIP.SendTypingIndicator').click();
+		await followLink(page, '/account/sounds');
+		await expect(unsaved(page)).toBeVisible();
+		await context.setOffline(true);
+		await button(unsaved(page), 'OMKeys.Common.Basic.Save').click();
+		const noConnection = text('OMKeys.Errors.Connections.Internet.NoConnection')
+			.split(/<[^>]+>/)
+			.filter(Boolean);
+		const failure = openDialog(page).filter({ hasText: noConnection[0] });
+		await expect(failure).toBeVisible();
+		// Still there after the service's debounce: the question does not come back over it.
+		await page.waitForTimeout(600);
+		await expect(failure).toBeVisible();
+		await expect(unsaved(page)).toHaveCount(0);
+		await context.setOffline(false);
+		await failure.getByRole('button', { name: 'Continue' }).click();
+		await expect(unsaved(page)).toBeVisible();
+		await button(unsaved(page), 'OMKeys.Common.Basic.Save').click();
+		await closeSuccess(page, 'OMKeys.Common.Dialog.SaveVerify.SaveContent');
+		const [sent] = savesOf(peerState);
+		expect(sent.ProfileContactMessagingDefaultSettings[2]).toMatchObject({
+			TypeCode: 'VIP',
+			SendTypingIndicator: false
+		});
+	});
+
+	test('focus goes back to Save once a wrong password has been reported', async ({ page }) => {
+		await openLoaded(page);
+		await switchOf(page, 'Basic.OnLineVisible').click();
+		const save = button(saveBar(page), 'OMKeys.Common.Basic.Save');
+		await save.click();
+		await confirmSaveWith(page, 'not-alice-at-all');
+		const report = openDialog(page).filter({ has: page.getByRole('button', { name: 'Continue' }) });
+		await expect(report).toBeVisible();
+		await report.getByRole('button', { name: 'Continue' }).click();
+		await expect(openDialog(page)).toHaveCount(0);
+		await expect(save).toBeFocused();
 	});
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { demoAccounts } from '../peer/accounts';
 import { demoContact } from '../peer/services/contacts';
 import type { PeerState } from '../peer/state';
-import { expect, failedLoad, hooksReady, openDialog, signIn, storeValue, test } from './fixtures';
+import { expect, failedLoad, hooksReady, openDialog, servedText, signIn, storeValue, test } from './fixtures';
 
 const [alice, bob] = demoAccounts;
 const aliceSeesBob = demoContact(alice, bob).ContactSettings;
@@ -73,6 +73,27 @@ test.describe('a session the server forgot', () => {
 		await toldSessionEnded(page);
 	});
 
+	test("a stored token the server refuses at start-up: the reason is still on the landing page after the logout's reload, until Continue", async ({
+		page,
+		peerState
+	}) => {
+		await signIn(page);
+		await page.goto('/contacts');
+		await hooksReady(page);
+		peerState.sessions.clear();
+		let loads = 0;
+		page.on('load', () => loads++);
+		await page.reload();
+		// The start-up's own logout reloads the app once more a second later.
+		await expect.poll(() => loads, { timeout: 15_000 }).toBe(2);
+		await hooksReady(page);
+		await toldSessionEnded(page);
+		await page.reload();
+		await hooksReady(page);
+		await expect(page.getByRole('heading', { name: servedText('OMKeys.Signing.Title') })).toBeVisible();
+		await expect(openDialog(page)).toHaveCount(0);
+	});
+
 	test("another account signing in next does not send the first one's waiting message", async ({
 		page,
 		peerState
@@ -92,5 +113,33 @@ test.describe('a session the server forgot', () => {
 		await expect(page.locator('.chat-message').filter({ hasText: 'bob here' })).toHaveCount(1);
 		expect(sentMessages(peerState, 'bob')).toHaveLength(1);
 		expect(sentMessages(peerState, 'alice')).toHaveLength(0);
+	});
+});
+
+test.describe('signing out', () => {
+	test('the restart replaces the address: history keeps its length and Back does not start the app again', async ({
+		page
+	}) => {
+		await signIn(page);
+		// The logout page is the app's one entry in the tab: after the restart, Back can only leave the app.
+		await page.evaluate(() => location.replace('/account/more/logout'));
+		await expect(page).toHaveURL(/\/account\/more\/logout$/);
+		await hooksReady(page);
+		const question = openDialog(page).filter({ hasText: servedText('OMKeys.Common.Dialog.Logout.Content') });
+		await expect(question).toBeVisible({ timeout: 15_000 });
+		const entries = await page.evaluate(() => history.length);
+		const pagesLoaded: string[] = [];
+		page.on('request', (request) => {
+			if (request.resourceType() === 'document') pagesLoaded.push(new URL(request.url()).pathname);
+		});
+		await question.getByRole('button', { name: servedText('OMKeys.Common.Basic.ConfirmSure') }).click();
+		await expect(page).toHaveURL(/\/signing$/, { timeout: 15_000 });
+		await hooksReady(page);
+		expect(pagesLoaded).toEqual(['/']);
+		expect(await page.evaluate(() => history.length)).toBe(entries);
+		// Back leaves the app: the logout page is no longer in the history to start on again.
+		await page.goBack();
+		await expect(page).not.toHaveURL(/\/account\/more\/logout$/);
+		expect(pagesLoaded).toEqual(['/']);
 	});
 });

@@ -140,6 +140,24 @@ test.describe('the tickets page', () => {
 		expect(requestsTo(peerState, 'GetMyContactTickets')).toHaveLength(loads);
 	});
 
+	test('Escape on the deletion question puts focus back on the row it came from', async ({
+		page,
+		peerState
+	}) => {
+		seedTicket(peerState, alice, { DisplayName: 'Kept' });
+		seedTicket(peerState, alice, { DisplayName: 'Other' });
+		await ticketsPage(page);
+		await rowButton(page, 'name: Kept').click();
+		await rows(page).getByRole('button', { name: 'Delete', exact: true }).click();
+		const question = openDialog(page).filter({ hasText: 'Are you sure you want to delete this ticket?' });
+		await expect(question).toBeVisible();
+		await page.keyboard.press('Escape');
+		await expect(question).toHaveCount(0);
+		// The row closed as the question opened, taking its Delete with it: its own button has focus.
+		await expect(rowButton(page, 'name: Kept')).toBeFocused();
+		await expect(rows(page)).toHaveCount(2);
+	});
+
 	test('the broom deletes the expired tickets with the typed password, then reloads', async ({
 		page,
 		peerState

@@ -7,6 +7,7 @@ import { dialogButton } from '$lib/core/dialog/dialogRecords';
 import { translate } from '$lib/core/i18n/translate';
 import { logError } from '$lib/core/log/logs';
 import { encryptForServer } from '$lib/core/crypto/credentialForm';
+import { addResetHook } from '$lib/core/user/resetApp';
 import type { AlertActivation, FiringServices, OfferedAlert } from './alertFiring';
 
 /** The user's alerts; null when the server refused or nothing answered. */
@@ -18,6 +19,14 @@ export async function loadProfileAlerts(loader: boolean): Promise<unknown[] | nu
 	});
 	return answer?.OperationResult === 1 && Array.isArray(answer.Data) ? answer.Data : null;
 }
+
+/** Ends a running repeat: nothing more is sent, and the encrypted password its sends carry goes. */
+export function stopLiveRepeat(): void {
+	liveGpsRepeat.set({ open: false, minutes: 0, action: () => {} });
+}
+
+// A sign-out ends the repeat as it starts, not at the reload that follows a few seconds later.
+addResetHook(stopLiveRepeat);
 
 export const activateAlert = (record: AlertActivation): Promise<ApiAnswer | undefined> =>
 	apiRequest({ endpoint: 'ActivateAlert', method: 'post', params: { ...record } });

@@ -4,6 +4,7 @@ export function reloadPage(): void {
 	window.location.reload();
 }
 
+/** Loads the app afresh at the address, in place of the current history entry. */
 export function loadPage(path: string): void {
-	window.location.assign(path);
+	window.location.replace(path);
 }

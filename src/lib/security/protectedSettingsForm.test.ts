@@ -5,13 +5,14 @@ const apiRequest = vi.hoisted(() => vi.fn());
 vi.mock('$lib/core/api/api', () => ({ apiRequest }));
 
 import { ANSWER_DELAY_MS } from '$lib/core/dialog/askMasterCredentials';
-import { defaultDialog, generalDialog } from '$lib/core/dialog/dialog';
+import { defaultDialog, DIALOG_DEBOUNCE_MS, generalDialog } from '$lib/core/dialog/dialog';
 import { rememberCredentials } from '$lib/core/user/credentialCache';
 import { defaultUserRecord } from '$lib/core/user/userRecord';
 import { userStore } from '$lib/core/user/userStore';
 import {
 	createSettingsForm,
 	mergeSavedIntoUser,
+	offerUnsavedSave,
 	saveProtectedSettings,
 	SETTINGS_SAVES,
 	type SettingsSaveRow
@@ -167,6 +168,7 @@ describe('the protected save', () => {
 			const step = dialog.verification;
 			if (!step.open) return;
 			prompts++;
+			generalDialog.markAnswered();
 			generalDialog.update({ verification: { open: false } });
 			if (prompt === 'closes') step.onfail?.();
 			else step.onsuccess?.({ storedpass: SENT.MasterPassword, storedpin: SENT.PIN, source: 'typed' });
@@ -429,5 +431,50 @@ describe('the account pages` updates of the user record', () => {
 		protector(null, null);
 		sounds(undefined, 'x');
 		expect(get(userStore)).toBe(before);
+	});
+});
+
+describe('the unsaved-data question', () => {
+	beforeEach(() => {
+		vi.useFakeTimers();
+		generalDialog.close();
+	});
+	afterEach(async () => {
+		// Whatever the case left waiting or put aside is let go, so the next case starts clean.
+		for (let round = 0; round < 4; round++) {
+			await vi.advanceTimersByTimeAsync(DIALOG_DEBOUNCE_MS * 2);
+			generalDialog.close();
+		}
+		vi.useRealTimers();
+	});
+
+	const saveButton = () => get(generalDialog).buttons.find((button) => button.type === 'primary');
+	const REFUSED = { type: 'failed', title: 'Refused', persistent: true, buttons: [] };
+
+	it.each([
+		['refused', () => generalDialog.update(REFUSED)],
+		['unanswered', () => generalDialog.open({ ...REFUSED, title: 'No connection' })]
+	])('after a save that was %s, shows why first, then asks again', async (_, report) => {
+		const save = vi.fn(async () => {
+			report();
+			return false;
+		});
+		offerUnsavedSave(save);
+		generalDialog.markAnswered();
+		saveButton()?.click?.();
+		await vi.advanceTimersByTimeAsync(DIALOG_DEBOUNCE_MS * 3);
+		expect(get(generalDialog)).toMatchObject({ open: true, type: 'failed' });
+		generalDialog.close();
+		expect(get(generalDialog).title).toBe('OMKeys.Common.Dialog.UnsavedData.Title');
+		saveButton()?.click?.();
+		expect(save).toHaveBeenCalledTimes(2);
+	});
+
+	it('asks again at once when the prompt was closed', async () => {
+		offerUnsavedSave(async () => false);
+		generalDialog.markAnswered();
+		saveButton()?.click?.();
+		await vi.advanceTimersByTimeAsync(DIALOG_DEBOUNCE_MS);
+		expect(get(generalDialog)).toMatchObject({ open: true, title: 'OMKeys.Common.Dialog.UnsavedData.Title' });
 	});
 });

@@ -240,10 +240,12 @@ export async function saveProtectedSettings(
 /**
  * Shown when a page with unsaved edits is left: Cancel lets them go, Save sends the record it was
  * handed. The page is gone by then, so the record must be the one taken at leaving. A save that
- * does not happen (its prompt closed, or refused) asks again: the edits go only when discarded.
+ * does not happen (its prompt closed, or refused) asks again, once the reason why has been read:
+ * the edits go only when discarded.
  */
-export function offerUnsavedSave(save: () => boolean | Promise<boolean>): void {
-	generalDialog.open({
+export function offerUnsavedSave(save: () => boolean | Promise<boolean>, again = false): void {
+	const ask = again ? generalDialog.openAfter : generalDialog.open;
+	ask({
 		persistent: true,
 		type: 'basic',
 		title: translate('OMKeys.Common.Dialog.UnsavedData.Title'),
@@ -256,8 +258,8 @@ export function offerUnsavedSave(save: () => boolean | Promise<boolean>): void {
 				color: 'success',
 				click: () =>
 					void Promise.resolve(save()).then(
-						(saved) => saved || offerUnsavedSave(save),
-						() => offerUnsavedSave(save)
+						(saved) => saved || offerUnsavedSave(save, true),
+						() => offerUnsavedSave(save, true)
 					)
 			}
 		]

@@ -492,7 +492,8 @@ describe('the loader', () => {
 
 	it('does not cover a question that waits for the user, which stays after the answer', async () => {
 		const { seen, stop } = watchDialog();
-		const question = { type: 'basic', persistent: true, title: 'unsaved', buttons: [CONTINUE] };
+		const save = { type: 'primary', text: 'Save', color: 'success', click: () => {} };
+		const question = { type: 'basic', persistent: true, title: 'unsaved', buttons: [CONTINUE, save] };
 		generalDialog.liveupdate(question, true);
 		script('GetTimeline', { delayMs: 1300, body: { OperationResult: 1 } });
 		await apiRequest({ endpoint: 'GetTimeline', loader: true });

@@ -199,8 +199,7 @@ function armLoader() {
 		loaderTimer = undefined;
 		// A question that waits for the user (unsaved changes left behind, say) is not covered: the
 		// loading page would replace it and close with the answer, taking the question with it.
-		const shown = get(generalDialog);
-		if (shown.open && shown.persistent && shown.buttons.length > 0) return;
+		if (generalDialog.waitsForAnswer()) return;
 		// Set at once rather than debounced, so that what is shown is known to be this page.
 		generalDialog.liveupdate({ type: 'loadingpage', persistent: true, buttons: [] }, true);
 		loadingPage = get(generalDialog);
@@ -215,7 +214,10 @@ function endLoader() {
 	if (page !== null && get(generalDialog) === page) generalDialog.close();
 }
 
-/** Merges into an open dialog (a caller's "loading" one, say), else opens. */
+/**
+ * Merges into an open dialog (a caller's "loading" one, say), else opens. A question waiting for
+ * the user is not merged into: the dialog service shows the report over it.
+ */
 function show(record: DialogPatch) {
 	if (get(generalDialog).open) generalDialog.update(record);
 	else generalDialog.open(record);
@@ -223,8 +225,11 @@ function show(record: DialogPatch) {
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-/** Shows a refusal the way every request does: the server's dialog, else a "failed" dialog. */
-export function reportRefusal(answer: ApiAnswer) {
+/**
+ * Shows a refusal the way every request does: the server's dialog, else a "failed" dialog. With
+ * `read`, its Continue runs that first, so a caller learns that the user has read it.
+ */
+export function reportRefusal(answer: ApiAnswer, read?: () => void) {
 	if (isPlainRecord(answer.Dialog)) {
 		show(answer.Dialog);
 		return;
@@ -234,7 +239,14 @@ export function reportRefusal(answer: ApiAnswer) {
 		type: 'failed',
 		title: textOf(answer.ErrorTitle),
 		content: textOf(answer.ErrorMessage),
-		buttons: [continueButton()]
+		buttons: [
+			read
+				? dialogButton('secondary', 'Continue', () => {
+						read();
+						generalDialog.close();
+					})
+				: continueButton()
+		]
 	});
 }
 

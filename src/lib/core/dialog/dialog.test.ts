@@ -1,6 +1,12 @@
 import { get } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDialogStore, defaultDialog, type DialogOptions, type DialogStore } from './dialog';
+import {
+	createDialogStore,
+	defaultDialog,
+	DIALOG_DEBOUNCE_MS,
+	type DialogOptions,
+	type DialogStore
+} from './dialog';
 
 let dialog: DialogStore;
 let shown: DialogOptions[];
@@ -150,5 +156,129 @@ describe('close', () => {
 		dialog.close();
 		dialog.open({ title: 'after' });
 		expect(get(dialog)).toMatchObject({ open: true, title: 'after' });
+	});
+});
+
+describe('a question waiting for the user is never replaced', () => {
+	const save = vi.fn();
+	const question = () => ({
+		type: 'basic',
+		persistent: true,
+		title: 'unsaved',
+		buttons: [
+			{ type: 'secondary', text: 'Cancel', color: '', click: null },
+			{ type: 'primary', text: 'Save', color: 'success', click: save }
+		]
+	});
+	const refusal = {
+		type: 'failed',
+		persistent: true,
+		title: 'Refused',
+		content: 'Not now',
+		buttons: [{ type: 'secondary', text: 'Continue', color: '', click: null }]
+	};
+	const prompt = () => ({ verification: { open: true, title: 'Password' } });
+
+	const cases: { name: string; ask: () => void; report: (store: DialogStore) => void }[] = [
+		{
+			name: 'a refusal merged by update',
+			ask: () => dialog.open(question()),
+			report: (s) => s.update(refusal)
+		},
+		{ name: 'a failure opened', ask: () => dialog.open(question()), report: (s) => s.open(refusal) },
+		{
+			name: 'a progress liveupdate',
+			ask: () => dialog.open(question()),
+			report: (s) => s.liveupdate({ title: '5%' })
+		},
+		{
+			name: 'a refusal over the password prompt',
+			ask: () => dialog.open(prompt()),
+			report: (s) => s.update(refusal)
+		}
+	];
+
+	it.each(cases)('$name is shown over it, and the question comes back when it closes', ({ ask, report }) => {
+		ask();
+		const asked = get(dialog);
+		vi.advanceTimersByTime(100);
+		report(dialog);
+		vi.advanceTimersByTime(DIALOG_DEBOUNCE_MS);
+		const over = get(dialog);
+		expect(over.open).toBe(true);
+		expect(over.buttons).not.toBe(asked.buttons);
+		expect(over.verification.open).toBe(false);
+		expect(over.title).not.toBe('unsaved');
+		dialog.close();
+		expect(get(dialog)).toBe(asked);
+	});
+
+	it('a report dismissed by the user brings the question back too', () => {
+		dialog.open(question());
+		const asked = get(dialog);
+		dialog.update({ ...refusal, persistent: false });
+		dialog.dismiss();
+		expect(shown.at(-2)).toMatchObject({ open: false, title: 'Refused' });
+		expect(get(dialog)).toBe(asked);
+	});
+
+	it('an answered question gives way to what its answer opens', () => {
+		dialog.open(question());
+		dialog.markAnswered();
+		dialog.update({ type: 'loading', buttons: [] });
+		expect(get(dialog)).toMatchObject({ type: 'loading', title: 'unsaved' });
+		dialog.close();
+		expect(get(dialog).open).toBe(false);
+	});
+
+	it('a dialog without choices of its own still takes what follows (a loading one turns failed)', () => {
+		dialog.open({
+			type: 'loading',
+			persistent: true,
+			buttons: [],
+			icon: { code: 'mdi:lock', color: '', classes: '' }
+		});
+		dialog.update(refusal);
+		expect(get(dialog)).toMatchObject({ type: 'failed', icon: { code: 'mdi:lock' } });
+		dialog.close();
+		expect(get(dialog).open).toBe(false);
+	});
+
+	it('reports the service holds stay over the question in the order they came', () => {
+		dialog.open(question());
+		const asked = get(dialog);
+		dialog.update(refusal);
+		dialog.update({ content: 'and another' });
+		vi.advanceTimersByTime(DIALOG_DEBOUNCE_MS);
+		expect(get(dialog)).toMatchObject({ title: 'Refused', content: 'and another' });
+		dialog.close();
+		expect(get(dialog)).toBe(asked);
+	});
+});
+
+describe('a question asked again after a report', () => {
+	it('opens once the report shown now has closed', () => {
+		dialog.open({ type: 'failed', title: 'Refused', persistent: true });
+		dialog.openAfter({ title: 'unsaved' });
+		vi.advanceTimersByTime(1000);
+		expect(get(dialog).title).toBe('Refused');
+		dialog.close();
+		expect(get(dialog)).toMatchObject({ open: true, title: 'unsaved' });
+	});
+
+	it('waits for a report that is about to be shown', () => {
+		dialog.open({ open: false, title: 'stored' });
+		dialog.open({ title: 'Refused' });
+		dialog.openAfter({ title: 'unsaved' });
+		expect(get(dialog).open).toBe(false);
+		vi.advanceTimersByTime(DIALOG_DEBOUNCE_MS);
+		expect(get(dialog).title).toBe('Refused');
+		dialog.close();
+		expect(get(dialog).title).toBe('unsaved');
+	});
+
+	it('opens at once when nothing is shown', () => {
+		dialog.openAfter({ title: 'unsaved' });
+		expect(get(dialog)).toMatchObject({ open: true, title: 'unsaved' });
 	});
 });

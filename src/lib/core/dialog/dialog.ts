@@ -130,6 +130,8 @@ function debounced<A extends unknown[]>(apply: (...args: A) => void) {
 				if (last) apply(...last);
 			}, DIALOG_DEBOUNCE_MS);
 		},
+		/** A call that joined the burst waits to take effect. */
+		pending: () => waiting !== null,
 		cancel() {
 			clearTimeout(timer);
 			timer = undefined;
@@ -138,8 +140,48 @@ function debounced<A extends unknown[]>(apply: (...args: A) => void) {
 	};
 }
 
+/** The dialog waits for the user's choice: a verification step, or buttons that act on their own. */
+function asks(value: DialogOptions): boolean {
+	if (value.open !== true) return false;
+	if (value.verification?.open === true) return true;
+	return Array.isArray(value.buttons) && value.buttons.some((button) => typeof button?.click === 'function');
+}
+
+/** What marks a question as answered: its verification step while that is open, else its buttons. */
+const questionMark = (value: DialogOptions): object | undefined =>
+	value.verification?.open === true
+		? value.verification
+		: Array.isArray(value.buttons)
+			? value.buttons
+			: undefined;
+
 export function createDialogStore() {
 	const inner = writable<DialogOptions>(defaultDialog());
+	// Questions put aside for a dialog shown over them, the last one on top; each comes back when
+	// what covers it closes, so a refusal arriving meanwhile never takes the user's choice away.
+	const held: DialogOptions[] = [];
+	// Questions whose user has pressed one of their buttons: what follows is the answer's own work.
+	const answered = new WeakSet<object>();
+
+	function waitsForAnswer(value: DialogOptions): boolean {
+		const mark = questionMark(value);
+		return asks(value) && mark !== undefined && !answered.has(mark);
+	}
+
+	/**
+	 * Shows a record; a question on screen is kept beneath it rather than replaced. `fresh` is what
+	 * is shown over the question (a patch stands on its own, not merged into the question).
+	 */
+	function show(next: DialogOptions, fresh?: () => DialogOptions) {
+		const current = get(inner);
+		const same = !fresh && questionMark(next) === questionMark(current);
+		if (next.open === true && waitsForAnswer(current) && !same) {
+			held.push(current);
+			inner.set(fresh ? fresh() : next);
+			return;
+		}
+		inner.set(next);
+	}
 
 	function build(options: DialogPatch): DialogOptions {
 		const patch = given(options);
@@ -160,8 +202,17 @@ export function createDialogStore() {
 		return { ...get(inner), ...fields } as DialogOptions;
 	}
 
-	const opener = debounced((options: DialogPatch) => inner.set(build(options)));
-	const updater = debounced((patch: DialogPatch, reset: boolean) => inner.set(laid(patch, reset)));
+	// A patch for a waiting question is not merged into it: it is shown on its own, over it.
+	const patched = (patch: DialogPatch, reset: boolean) => show(laid(patch, reset), () => laid(patch, true));
+
+	const opener = debounced((options: DialogPatch) => show(build(options)));
+	const updater = debounced(patched);
+
+	/** After a close, the question last put aside comes back. */
+	function bringBack() {
+		const question = held.pop();
+		if (question) inner.set(question);
+	}
 
 	return {
 		subscribe: inner.subscribe,
@@ -174,7 +225,12 @@ export function createDialogStore() {
 		},
 		/** Not debounced: for progress figures that change many times a second. */
 		liveupdate(patch: DialogPatch, reset = false) {
-			inner.set(laid(patch, reset));
+			patched(patch, reset);
+		},
+		/** The user dismissed the shown dialog: its record stays, closed, and a question put aside comes back. */
+		dismiss() {
+			inner.set({ ...get(inner), open: false });
+			bringBack();
 		},
 		close() {
 			// A waiting open or update would bring back a dialog whose work is over, and a persistent
@@ -182,6 +238,33 @@ export function createDialogStore() {
 			opener.cancel();
 			updater.cancel();
 			inner.set({ ...defaultDialog(), type: get(inner).type });
+			bringBack();
+		},
+		/**
+		 * The user pressed a button of the dialog shown: it no longer waits, so the dialogs its answer
+		 * opens take its place.
+		 */
+		markAnswered() {
+			const mark = questionMark(get(inner));
+			if (mark) answered.add(mark);
+		},
+		/** True while the shown dialog is a question that waits for the user. */
+		waitsForAnswer(): boolean {
+			return waitsForAnswer(get(inner));
+		},
+		/** The question with these buttons is on screen or put aside beneath another dialog. */
+		holds(buttons: DialogButton[]): boolean {
+			const shown = get(inner);
+			if (shown.open === true && shown.buttons === buttons) return true;
+			return held.some((question) => question.buttons === buttons);
+		},
+		/**
+		 * Opens a question once the dialog shown now, or about to be shown, has closed (a refusal
+		 * is read before the question comes back); at once when nothing is shown.
+		 */
+		openAfter(options: DialogPatch) {
+			if (get(inner).open === true || opener.pending() || updater.pending()) held.unshift(build(options));
+			else opener.call(options);
 		}
 	};
 }

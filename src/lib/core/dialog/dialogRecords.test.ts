@@ -133,3 +133,27 @@ describe('a closing button and a question', () => {
 		await expect(asked).resolves.toBe('gone');
 	});
 });
+
+describe('a question put aside beneath a report', () => {
+	beforeEach(() => vi.useFakeTimers());
+	afterEach(() => vi.useRealTimers());
+
+	it('keeps waiting, and settles with the button pressed once it is back', async () => {
+		const dialog = createDialogStore();
+		let answer: string | undefined;
+		void askDialog(
+			{ content: 'Go on?' },
+			(settle) => [dialogButton('primary', 'Yes', () => settle('yes'))],
+			'gone',
+			dialog
+		).then((value) => (answer = value));
+		vi.advanceTimersByTime(100);
+		dialog.update({ type: 'failed', content: 'Refused', buttons: [] });
+		await vi.advanceTimersByTimeAsync(DIALOG_DEBOUNCE_MS * 3);
+		expect([get(dialog).content, answer]).toEqual(['Refused', undefined]);
+		dialog.close();
+		get(dialog).buttons[0].click?.();
+		await vi.advanceTimersByTimeAsync(0);
+		expect(answer).toBe('yes');
+	});
+});

@@ -79,7 +79,8 @@ export function askDialog<T>(
 		stop = dialog.subscribe((value) => {
 			const ours = value.open === true && value.buttons === own;
 			if (ours) seen = true;
-			else if (seen) settle(fallback);
+			// Put aside beneath a report it still waits; it comes back when the report closes.
+			else if (seen && !dialog.holds(own)) settle(fallback);
 		});
 		if (settled) stop();
 	});

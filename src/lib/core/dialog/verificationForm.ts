@@ -6,6 +6,8 @@ import type { VerificationOptions } from './dialog';
 export type VerificationFormProps = Partial<Omit<VerificationOptions, 'open'>> & {
 	processing?: boolean;
 	onclose?: () => void;
+	/** The user pressed one of the step's buttons: the step no longer waits for him. */
+	onanswer?: () => void;
 };
 
 /**

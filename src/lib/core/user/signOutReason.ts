@@ -18,17 +18,28 @@ export function keepSignOutReason({ ErrorTitle, ErrorMessage }: SignOutReason): 
 	}
 }
 
-/** The kept reason, once: reading it removes it. */
-export function takeSignOutReason(): SignOutReason | undefined {
+/**
+ * The kept reason. It stays until `forgetSignOutReason`, once the user has read it: the logout's
+ * reload may come while it is on screen, and the landing page after it must say it again.
+ */
+export function readSignOutReason(): SignOutReason | undefined {
 	try {
 		const text = localStorage.getItem(KEY);
 		if (text === null) return undefined;
-		localStorage.removeItem(KEY);
 		const parsed: unknown = JSON.parse(text);
 		if (!parsed || typeof parsed !== 'object') return undefined;
 		const { ErrorTitle, ErrorMessage } = parsed as Record<string, unknown>;
 		return { ErrorTitle: String(ErrorTitle ?? ''), ErrorMessage: String(ErrorMessage ?? '') };
 	} catch {
 		return undefined;
+	}
+}
+
+/** The user has read the reason: the next start says nothing. */
+export function forgetSignOutReason(): void {
+	try {
+		localStorage.removeItem(KEY);
+	} catch {
+		/* storage unavailable: nothing was kept */
 	}
 }

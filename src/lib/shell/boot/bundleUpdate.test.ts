@@ -57,8 +57,17 @@ function setup(current: BundleInfo, native: string, latest: BundleInfo) {
 }
 
 const logged = (message: string) => get(logsStore).filter((entry) => entry.message === message);
-const button = (d: ReturnType<typeof createDialogStore>, text: string) =>
-	get(d).buttons.find((b) => b.text === text)!;
+/** A button pressed as the dialog host presses it: the question it ends counts as answered first. */
+function button(d: ReturnType<typeof createDialogStore>, text: string) {
+	const found = get(d).buttons.find((b) => b.text === text)!;
+	return {
+		...found,
+		click: () => {
+			d.markAnswered();
+			return found.click?.();
+		}
+	};
+}
 
 beforeEach(() => {
 	logsStore.set([]);

@@ -71,9 +71,9 @@ describe('a drawn icon', () => {
 			width,
 			height: props.height ?? width,
 			class: props.class ?? '',
-			role: props.label ? 'img' : undefined,
 			'aria-label': props.label,
-			'aria-hidden': props.label ? undefined : 'true'
+			// The library hides an icon unless told otherwise; a labelled one is announced.
+			'aria-hidden': props.label ? 'false' : 'true'
 		}).container.querySelector('svg')!;
 		const attributes = (svg: Element) =>
 			Object.fromEntries(
@@ -110,4 +110,25 @@ describe('a drawn icon', () => {
 		expect(ids[0]).toBeTruthy();
 		expect(ids[0]).not.toBe(ids[1]);
 	});
+});
+
+describe('what a screen reader is told of an icon', () => {
+	// A plain icon, one whose shapes carry ids (drawn by the library), and one still loading.
+	it.each(['mdi:login', 'icon-park-solid:check-one', 'mdi:bug'])(
+		'%s with a label is an image of that name; without one it is hidden',
+		async (icon) => {
+			const { render, loadAllIcons } = await freshModules();
+			if (icon !== 'mdi:bug') await loadAllIcons();
+			const { default: AppIcon } = await import('./AppIcon.svelte');
+			const { getByRole } = await import('@testing-library/svelte');
+			const labelled = render(AppIcon, {
+				icon: icon as ComponentProps<typeof AppIcon>['icon'],
+				label: 'Muted'
+			});
+			const image = getByRole(labelled.container, 'img', { name: 'Muted' });
+			expect(image.getAttribute('aria-hidden')).toBeNull();
+			const plain = render(AppIcon, { icon: icon as ComponentProps<typeof AppIcon>['icon'] });
+			expect(plain.container.firstElementChild?.getAttribute('aria-hidden')).toBe('true');
+		}
+	);
 });

@@ -270,7 +270,9 @@ export const ICON_NAMES = [
 	'fluent:video-24-filled',
 	'fluent:video-off-24-filled',
 	'solar:camera-rotate-bold',
-	'fluent:speaker-off-24-filled'
+	'fluent:speaker-off-24-filled',
+	// The unsaved-data question.
+	'material-symbols:circle-notifications-rounded'
 ] as const;
 
 // The app's own set, drawn in mineIcons.ts rather than taken from an installed one.
