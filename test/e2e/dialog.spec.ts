@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { decryptPassword } from '../peer/services/authenticate';
-import { booted, expect, expectAccessible, openDialog, openLanding, test } from './fixtures';
+import { booted, expect, expectAccessible, failedLoad, openDialog, openLanding, test } from './fixtures';
 import './handles';
 import spinningSquare from '../fixtures/spinningSquare.json' with { type: 'json' };
 
@@ -394,8 +394,11 @@ test.describe('the verification step', () => {
 
 test.describe('icons a dialog names outside the bundle', () => {
 	test('the reset question draws "ix:reset" from the icon script; a refused name keeps the neutral mark', async ({
-		page
+		page,
+		pageErrors
 	}) => {
+		// The refused name is answered 503 by the icon script, as the test means it to be.
+		pageErrors.provoked(failedLoad('/app/api/icon.php/mdi'));
 		const asked: string[] = [];
 		page.on('request', (request) => {
 			const url = new URL(request.url());

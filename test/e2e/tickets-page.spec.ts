@@ -262,8 +262,11 @@ test.describe('a ticket row on a device in Berlin', () => {
 
 	test('shows record dates in local time across the clock change, and a failed or foreign photo as the placeholder', async ({
 		page,
-		peerState
+		peerState,
+		pageErrors
 	}) => {
+		// The missing photo is refused on purpose.
+		pageErrors.provoked(failedLoad('/assets/avatars/none.png'));
 		// The clocks go forward at 01:00 UTC on 29 March 2026.
 		seedTicket(peerState, alice, {
 			DisplayName: 'Spring',
