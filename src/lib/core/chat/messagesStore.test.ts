@@ -258,13 +258,17 @@ describe('a fetched page', () => {
 		for (const uid of uids()) expect(messages.find(ROOM, uid)?.UID).toBe(uid);
 	});
 
-	it('ends the next page where the room is held without a gap, not at a message that came late', async () => {
+	it('ends the next page where a page left off, not at a message that came late', async () => {
 		const { messages } = await setup();
 		expect(messages.historyStart(ROOM)).toBeUndefined();
-		await messages.add(message({ DateTimeToCreate: '2027/01/01 10:00:30' }));
+		// Live messages alone leave the newest page to come first: the first may have waited on its
+		// sender's device, older than others the room does not hold yet.
 		await messages.add(message({ DateTimeToCreate: '2027/01/01 09:00:00' }));
-		expect(messages.historyStart(ROOM)).toBe('2027/01/01 10:00:30');
+		await messages.add(message({ DateTimeToCreate: '2027/01/01 10:00:30' }));
+		expect(messages.historyStart(ROOM)).toBeUndefined();
 		messages.bulkadd([message({ DateTimeToCreate: '2027/01/01 10:00:10' })], ROOM);
+		expect(messages.historyStart(ROOM)).toBe('2027/01/01 10:00:10');
+		await messages.add(message({ DateTimeToCreate: '2027/01/01 08:00:00' }));
 		expect(messages.historyStart(ROOM)).toBe('2027/01/01 10:00:10');
 	});
 

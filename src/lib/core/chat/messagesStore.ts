@@ -56,7 +56,9 @@ export interface MessagesStore extends Readable<MessagesByRoom> {
 	find(room: string, uid: string): ChatMessage | undefined;
 	/**
 	 * The "DateTimeToCreate" from which the room is held without a gap: where the next older page
-	 * ends. A message that came late from before it stands in front of it and does not move it.
+	 * ends. Only a page sets it: a live message may be one that waited on its sender's device, older
+	 * than others the room does not hold yet. One that came late from before it stands in front of
+	 * it and does not move it.
 	 */
 	historyStart(room: string): string | undefined;
 }
@@ -320,8 +322,6 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 			removeAt(record.Room, room, held);
 		}
 		const place = held === undefined ? placeFromEnd(room.messages, record) : room.messages.length;
-		if (room.messages.length === 0 && typeof record.DateTimeToCreate === 'string')
-			room.from ??= record.DateTimeToCreate;
 		const newest = place === room.messages.length;
 		if (newest) append(room, record);
 		else insertAt(record.Room, room, place, record);
