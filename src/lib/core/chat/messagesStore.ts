@@ -72,6 +72,26 @@ interface Room {
 	first: number;
 	/** See `historyStart`. */
 	from?: string;
+	/**
+	 * At least the latest creation time held, and each sender's highest id: a message at or past
+	 * both goes at the end without a scan. Removals leave them as they are; they stay bounds.
+	 */
+	latest: { time: string; ids: Map<string, string> };
+}
+
+function noteHeld(room: Room, messages: readonly ChatMessage[]) {
+	for (const message of messages) {
+		const { time, sender, id } = standingOf(message);
+		if (time > room.latest.time) room.latest.time = time;
+		if (sender !== undefined && id! > (room.latest.ids.get(sender) ?? '')) room.latest.ids.set(sender, id!);
+	}
+}
+
+/** Whether nothing held can stand after the message: then its place is the end. */
+function pastAllHeld(room: Room, record: ChatMessage): boolean {
+	const { time, sender, id } = standingOf(record);
+	if (time !== '' && time < room.latest.time) return false;
+	return sender === undefined || id! > (room.latest.ids.get(sender) ?? '');
 }
 
 function renumber(room: Room) {
@@ -212,7 +232,7 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 	function roomFor(name: string): Room {
 		let room = rooms.get(name);
 		if (!room) {
-			room = { messages: [], numbers: new Map(), first: 0 };
+			room = { messages: [], numbers: new Map(), first: 0, latest: { time: '', ids: new Map() } };
 			rooms.set(name, room);
 			value.set(name, room.messages);
 		}
@@ -267,9 +287,11 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 	function append(room: Room, message: ChatMessage) {
 		room.numbers.set(message.UID, room.first + room.messages.length);
 		room.messages.push(message);
+		noteHeld(room, [message]);
 	}
 
 	function insertAt(name: string, room: Room, place: number, message: ChatMessage) {
+		noteHeld(room, [message]);
 		const messages = room.messages.slice();
 		messages.splice(place, 0, message);
 		replaceList(name, room, messages);
@@ -303,6 +325,7 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 		const merged: ChatMessage = { ...stored, ...change };
 		readExtras(merged);
 		room.messages[place] = merged;
+		noteHeld(room, [merged]);
 		announce();
 	}
 
@@ -321,7 +344,10 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 			}
 			removeAt(record.Room, room, held);
 		}
-		const place = held === undefined ? placeFromEnd(room.messages, record) : room.messages.length;
+		const place =
+			held !== undefined || pastAllHeld(room, record)
+				? room.messages.length
+				: placeFromEnd(room.messages, record);
 		const newest = place === room.messages.length;
 		if (newest) append(room, record);
 		else insertAt(record.Room, room, place, record);
@@ -360,6 +386,7 @@ export function createMessagesStore(deps: MessagesStoreDeps): MessagesStore {
 			// A message in both keeps the page's version.
 			const kept = shared ? room.messages.filter((message) => !seen.has(message.UID)) : room.messages;
 			const inFront = page.every((record) => placeFromStart(kept, record) === 0);
+			noteHeld(room, page);
 			// A page holds all there is below the boundary it was asked for.
 			for (const { DateTimeToCreate: made } of page)
 				if (typeof made === 'string' && (room.from === undefined || made < room.from)) room.from = made;
