@@ -262,6 +262,19 @@ export async function signIn(page: Page, token = 'token-alice') {
 }
 
 /** The current value of a store the app exposes to tests; a Map comes back as a plain record. */
+/** The device's part of the crypto hash, which signing in on it would have kept. */
+export async function useClientPart(page: Page, clientPart: string) {
+	await page.evaluate(async (clientPart) => {
+		const { userStore } = (
+			window as unknown as {
+				__ombix: { userStore: { update(patch: object): void; flushed(): Promise<void> } };
+			}
+		).__ombix;
+		userStore.update({ Crypto_HASHPartForClient: clientPart });
+		await userStore.flushed();
+	}, clientPart);
+}
+
 export function storeValue<T = unknown>(page: Page, name: string): Promise<T> {
 	return page.evaluate((name) => {
 		const hooks = (window as unknown as { __ombix: Record<string, Readable<unknown>> }).__ombix;

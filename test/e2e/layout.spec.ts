@@ -4,7 +4,7 @@ import { demoContact } from '../peer/services/contacts';
 import { serverMenu } from '../peer/services/menus';
 import { vaultOf } from '../peer/services/securebox';
 import { sealSecret, secretKeyText } from '../peer/services/secureboxSecrets';
-import { expect, openDialog, openSignedIn, servedText, signIn, test } from './fixtures';
+import { expect, openDialog, openSignedIn, servedText, signIn, test, useClientPart } from './fixtures';
 import { aliceOnline, revealed, type ShellHooks } from './shellHooks';
 
 const [alice, bob] = demoAccounts;
@@ -98,19 +98,6 @@ const linesOf = (text: Locator) =>
 		range.selectNodeContents(node);
 		return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
 	});
-
-/** The device's part of the crypto hash, which signing in on it would have kept. */
-async function useClientPart(page: Page, clientPart: string) {
-	await page.evaluate(async (clientPart) => {
-		const { userStore } = (
-			window as unknown as {
-				__ombix: { userStore: { update(patch: object): void; flushed(): Promise<void> } };
-			}
-		).__ombix;
-		userStore.update({ Crypto_HASHPartForClient: clientPart });
-		await userStore.flushed();
-	}, clientPart);
-}
 
 /** A name far longer than any card has room for. */
 const LONG_NAME = 'Maximiliana Theodora Konstantinopoulou-Vandenberghe von Hohenzollern-Sigmaringen';

@@ -6,7 +6,7 @@ import { vaultOf } from '../peer/services/securebox';
 import { secretKeyText } from '../peer/services/secureboxSecrets';
 import type { PeerState } from '../peer/state';
 import { logOf, passwordInput, setUser } from './contactRows';
-import { expect, expectAccessible, openDialog, servedText, signIn, test } from './fixtures';
+import { expect, expectAccessible, openDialog, servedText, signIn, test, useClientPart } from './fixtures';
 
 const [alice, bob] = demoAccounts;
 
@@ -40,19 +40,6 @@ async function openSecrets(page: Page, state: PeerState, token = 'token-alice') 
 	await useClientPart(page, (token === 'token-bob' ? bob : alice).Crypto_HASHPartForClient);
 	await page.goto('/level/secrets');
 	await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
-}
-
-/** The device's part of the crypto hash, which signing in on it would have kept. */
-async function useClientPart(page: Page, clientPart: string) {
-	await page.evaluate(async (clientPart) => {
-		const { userStore } = (
-			window as unknown as {
-				__ombix: { userStore: { update(patch: object): void; flushed(): Promise<void> } };
-			}
-		).__ombix;
-		userStore.update({ Crypto_HASHPartForClient: clientPart });
-		await userStore.flushed();
-	}, clientPart);
 }
 
 /** Alice with verification on: the page's own lock and the list's prompt answered. */
